@@ -1,0 +1,25 @@
+import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: '',
+    loadChildren: () => import('./secure/secure.module').then((m) => m.SecureModule),
+  },
+  {
+    path: 'welcome',
+    loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('../pages/login/signin.module').then((m) => m.SigninPageModule),
+  },
+  {
+    path: 'password-reset',
+    loadChildren: () =>
+      import('../pages/password-reset/password-recovery.module').then(
+        (m) => m.PasswordRecoveryPageModule,
+      ),
+  },
+  { path: '**', redirectTo: 'home', pathMatch: 'full' },
+];

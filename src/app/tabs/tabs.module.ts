@@ -1,0 +1,42 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+const routes: Routes = [
+  {
+    path: '',
+    component: TabsPage,
+    children: [
+      {
+        path: 'home',
+        loadChildren: () => import('../../pages/home/home.module').then((m) => m.HomePageModule),
+      },
+      { path: '', redirectTo: 'home', pathMatch: 'full' },
+      {
+        path: 'insights',
+        loadChildren: () =>
+          import('../../pages/insights/insights.module').then((m) => m.InsightsPageModule),
+      },
+      {
+        path: 'orders',
+        loadChildren: () =>
+          import('../../pages/orders/orders.module').then((m) => m.PaymentsPageModule),
+      },
+      {
+        path: 'clients',
+        loadChildren: () =>
+          import('../../pages/clients/clients.module').then((m) => m.CustomersPageModule),
+      },
+      {
+        path: 'products',
+        loadChildren: () =>
+          import('../../pages/products/products.module').then((m) => m.ProductsPageModule),
+      },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [TabsPage, RouterModule.forChild(routes)],
+})
+export class TabsPageModule {}

@@ -1,0 +1,11 @@
+import { EnvironmentProviders } from '@angular/core';
+import { provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
+import { CoreState } from './core/core.state';
+
+/** Every slice of the app's store. */
+export const APP_STATES = [CoreState];
+
+/** The app's store: zoneless, with every slice registered at start. */
+export function provideAppStore(): EnvironmentProviders {
+  return provideStore(APP_STATES, withNgxsNoopExecutionStrategy());
+}
