@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 
@@ -16,6 +18,10 @@ const TOAST_COLOR: Record<ToastKind, string> = {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toastController = inject(ToastController);
+
+  constructor() {
+    addIcons({ close });
+  }
 
   /** Shows a success toast. */
   success(message: string, title?: string, timeout?: number): Promise<void> {
