@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { CustomersPage } from './clients.page';
 
-const routes: Routes = [
-  { path: '', component: CustomersPage },
-];
+const routes: Routes = [{ path: '', component: CustomersPage }];
 
 @NgModule({
   imports: [CustomersPage, RouterModule.forChild(routes)],

@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { InsightsPage } from './insights.page';
 
-const routes: Routes = [
-  { path: '', component: InsightsPage },
-];
+const routes: Routes = [{ path: '', component: InsightsPage }];
 
 @NgModule({
   imports: [InsightsPage, RouterModule.forChild(routes)],

@@ -4,7 +4,10 @@ import { PaymentsPage } from './orders.page';
 
 const routes: Routes = [
   { path: '', component: PaymentsPage },
-  { path: 'filter', loadChildren: () => import('./filter/filter.module').then((m) => m.FilterPageModule) },
+  {
+    path: 'filter',
+    loadChildren: () => import('./filter/filter.module').then((m) => m.FilterPageModule),
+  },
 ];
 
 @NgModule({

@@ -4,9 +4,18 @@ import { SettingsPage } from './settings.page';
 
 const routes: Routes = [
   { path: '', component: SettingsPage },
-  { path: 'account', loadChildren: () => import('./account/account.module').then((m) => m.AccountPageModule) },
-  { path: 'devices', loadChildren: () => import('./devices/devices.module').then((m) => m.DevicesPageModule) },
-  { path: 'backups', loadChildren: () => import('./backups/backups.module').then((m) => m.BackupsPageModule) },
+  {
+    path: 'account',
+    loadChildren: () => import('./account/account.module').then((m) => m.AccountPageModule),
+  },
+  {
+    path: 'devices',
+    loadChildren: () => import('./devices/devices.module').then((m) => m.DevicesPageModule),
+  },
+  {
+    path: 'backups',
+    loadChildren: () => import('./backups/backups.module').then((m) => m.BackupsPageModule),
+  },
 ];
 
 @NgModule({

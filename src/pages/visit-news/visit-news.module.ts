@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { VisitNewsPage } from './visit-news.page';
 
-const routes: Routes = [
-  { path: '', component: VisitNewsPage },
-];
+const routes: Routes = [{ path: '', component: VisitNewsPage }];
 
 @NgModule({
   imports: [VisitNewsPage, RouterModule.forChild(routes)],

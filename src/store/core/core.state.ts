@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
-import { SetFirstAuthentication, SetOfflineMode, SetOnline, SetRequestTimeout } from './core.actions';
+import {
+  SetFirstAuthentication,
+  SetOfflineMode,
+  SetOnline,
+  SetRequestTimeout,
+} from './core.actions';
 
 export interface CoreStateModel {
   isFirstAuthentication: boolean;

@@ -4,7 +4,10 @@ import { CurrentOrderPage } from './current-order.page';
 
 const routes: Routes = [
   { path: '', component: CurrentOrderPage },
-  { path: 'products', loadChildren: () => import('../../products/products.module').then((m) => m.ProductsPageModule) },
+  {
+    path: 'products',
+    loadChildren: () => import('../../products/products.module').then((m) => m.ProductsPageModule),
+  },
 ];
 
 @NgModule({

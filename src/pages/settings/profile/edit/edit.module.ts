@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { EditPage } from './edit.page';
 
-const routes: Routes = [
-  { path: '', component: EditPage },
-];
+const routes: Routes = [{ path: '', component: EditPage }];
 
 @NgModule({
   imports: [EditPage, RouterModule.forChild(routes)],
