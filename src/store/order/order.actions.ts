@@ -1,0 +1,80 @@
+import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
+
+export class SelectCustomer {
+  static readonly type = '[Order] Select Customer';
+  constructor(public readonly payload: Customer) {}
+}
+
+export class VisitCustomer {
+  static readonly type = '[Order] Visit Customer';
+  constructor(public readonly payload: Customer) {}
+}
+
+/** Sends a visit news report; kept among the pending reports when the send fails. */
+export class SetVisitNews {
+  static readonly type = '[Order] Set Visit News';
+  constructor(public readonly payload: VisitNews) {}
+}
+
+/** Merges the payload's keys over the order in progress. */
+export class AddOrder {
+  static readonly type = '[Order] Add Order';
+  constructor(public readonly payload: Partial<Order>) {}
+}
+
+export class AddOrderDetail {
+  static readonly type = '[Order] Add Order Detail';
+  constructor(public readonly payload: OrderDetail) {}
+}
+
+export class RemoveOrderDetail {
+  static readonly type = '[Order] Remove Order Detail';
+  constructor(public readonly payload: Pick<OrderDetail, 'product_id'>) {}
+}
+
+/** Sends an order; kept among the pending orders when the send fails. */
+export class SendOrder {
+  static readonly type = '[Order] Send Order';
+  constructor(public readonly payload: Order) {}
+}
+
+export class SavePendingOrder {
+  static readonly type = '[Order] Save Order for later';
+  constructor(public readonly payload: Order) {}
+}
+
+export class SavePendingVisitNews {
+  static readonly type = '[Order] Save Visit News for later';
+  constructor(public readonly payload: VisitNews) {}
+}
+
+export class RemovePendingOrder {
+  static readonly type = '[Order] Remove Pending Order';
+  constructor(public readonly payload: Pick<Order, 'id'>) {}
+}
+
+/** Sends every pending order again; the payload is not read. */
+export class SyncPendingOrders {
+  static readonly type = '[Order] Sync Pending Orders';
+  constructor(public readonly payload?: unknown) {}
+}
+
+export class ClearOrder {
+  static readonly type = '[Order] Clear Order';
+}
+
+export class ClearSelectedCustomer {
+  static readonly type = '[Order] Clear Selected Customer';
+}
+
+export class ClearVisitedCustomers {
+  static readonly type = '[Order] Clear Visited Customers';
+}
+
+export class ClearVisitNews {
+  static readonly type = '[Order] Clear Visit News';
+}
+
+export class ClearPendingOrders {
+  static readonly type = '[Order] Clear Pending Orders';
+}
