@@ -1,9 +1,10 @@
 import { EnvironmentProviders } from '@angular/core';
 import { provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
+import { AuthState } from './auth/auth.state';
 import { CoreState } from './core/core.state';
 
 /** Every slice of the app's store. */
-export const APP_STATES = [CoreState];
+export const APP_STATES = [CoreState, AuthState];
 
 /** The app's store: zoneless, with every slice registered at start. */
 export function provideAppStore(): EnvironmentProviders {

@@ -1,0 +1,20 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../app/environments/environment';
+import { BackendRequestService, listRows } from './backend-request.service';
+import { Product } from './records';
+
+/** The company's active products. */
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly http = inject(HttpClient);
+  private readonly request = inject(BackendRequestService);
+  private readonly backendAPI = environment.apiBackend;
+
+  /** Every active product, all on one page. */
+  async getProducts(): Promise<Product[]> {
+    const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
+    const headers = this.request.bearerHeaders();
+    return listRows<Product>(await this.request.send(this.http.get<unknown>(url, { headers })));
+  }
+}

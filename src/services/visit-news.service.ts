@@ -1,0 +1,38 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../app/environments/environment';
+import { BackendRequestService, listRows } from './backend-request.service';
+import { VisitNews, VisitNewsOption, VisitNewsRecord } from './records';
+
+/** Visit news options, the seller's visit news and new visit news reports. */
+@Injectable({ providedIn: 'root' })
+export class VisitNewsService {
+  private readonly http = inject(HttpClient);
+  private readonly request = inject(BackendRequestService);
+  private readonly backendAPI = environment.apiBackend;
+
+  /** The reasons a seller can report for a visit without an order. */
+  async getVisitNewsOptions(): Promise<VisitNewsOption[]> {
+    const url = `${this.backendAPI}/visit_news/states`;
+    const headers = this.request.bearerHeaders();
+    return listRows<VisitNewsOption>(
+      await this.request.send(this.http.get<unknown>(url, { headers })),
+    );
+  }
+
+  /** The signed-in seller's visit news, all on one page. */
+  async getVisitNews(): Promise<VisitNewsRecord[]> {
+    const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/visit_news?rows_per_page=999`;
+    const headers = this.request.bearerHeaders();
+    return listRows<VisitNewsRecord>(
+      await this.request.send(this.http.get<unknown>(url, { headers })),
+    );
+  }
+
+  /** Sends one visit news report; any success counts, the answer is not read. */
+  createVisitNews(record: VisitNews | Record<string, unknown>): Promise<unknown> {
+    const url = `${this.backendAPI}/visit_news/`;
+    const headers = this.request.bearerHeaders();
+    return this.request.send(this.http.post<unknown>(url, record, { headers }));
+  }
+}

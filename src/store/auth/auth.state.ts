@@ -1,0 +1,184 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../services/auth.service';
+import { LoadingService } from '../../services/loading.service';
+import { User, sameIdStrict } from '../../services/records';
+import { ToastService } from '../../services/toast.service';
+import {
+  ClearOrder,
+  ClearPendingOrders,
+  ClearSelectedCustomer,
+  ClearVisitNews,
+  ClearVisitedCustomers,
+} from '../order/order.actions';
+import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
+
+export interface AuthStateModel {
+  token?: string;
+  user?: User;
+  lastUser?: User;
+}
+
+export const AUTH_STATE_TOKEN = new StateToken<AuthStateModel>('auth');
+
+/** Signed out, and no seller has signed in on this device yet. */
+export const AUTH_DEFAULTS: AuthStateModel = {};
+
+export const LOGIN_LOADING_MESSAGE = 'Iniciando sesión...';
+export const NOT_A_SELLER_MESSAGE =
+  'No tienes permisos para acceder a la aplicación, no estas registrado como vendedor.';
+export const NOT_A_SELLER_FAILURE = '[Auth] Login Error: Sin registro de vendedor';
+export const LOGIN_FAILED_MESSAGE = 'Error al intentar iniciar sesión';
+export const LOGOUT_FAILED_MESSAGE = 'Error al intentar cerrar la sesión:';
+export const CHECK_SESSION_FAILED_MESSAGE = 'Error al intentar validar la sesión:';
+const ERROR_TITLE = 'Error';
+
+/** The failure's own text, whatever was thrown. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The `message` text of a failed answer's body, when the body is a record that holds one. */
+function bodyMessage(error: unknown): string | undefined {
+  const body = (error as { error?: unknown } | null | undefined)?.error;
+  const message =
+    body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasSeller(user: User): boolean {
+  const seller = user.seller;
+  return seller !== null && seller !== undefined && String(seller).trim() !== '';
+}
+
+/** The seller's session: token, signed-in user and the last user seen on this device. */
+@State<AuthStateModel>({ name: AUTH_STATE_TOKEN, defaults: AUTH_DEFAULTS })
+@Injectable()
+export class AuthState {
+  private readonly authService = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  @Selector()
+  static user(state: AuthStateModel): User | undefined {
+    return state.user;
+  }
+
+  @Selector()
+  static token(state: AuthStateModel): string | undefined {
+    return state.token;
+  }
+
+  @Selector()
+  static isAuthenticated(state: AuthStateModel): boolean {
+    return typeof state.token === 'string' && state.token !== '';
+  }
+
+  @Action(Login)
+  async login(ctx: StateContext<AuthStateModel>, action: Login) {
+    const overlay = await this.loading.show(LOGIN_LOADING_MESSAGE);
+    let dismissed = false;
+    const dismiss = async () => {
+      if (!dismissed) {
+        dismissed = true;
+        await overlay.dismiss();
+      }
+    };
+    try {
+      const answer: unknown = await this.authService.login(action.payload);
+      await dismiss();
+      const user = isRecord(answer) ? answer['user'] : undefined;
+      const token = isRecord(answer) ? answer['token'] : undefined;
+      if (!isRecord(user)) throw new Error('la respuesta no trae el usuario');
+      if (!hasSeller(user as unknown as User)) {
+        await this.toast.error(NOT_A_SELLER_MESSAGE, ERROR_TITLE);
+        throw new Error(NOT_A_SELLER_FAILURE);
+      }
+      // Storing an empty token would leave the seller bounced between the guard and the tour.
+      if (typeof token !== 'string' || token === '')
+        throw new Error('la respuesta no trae el token');
+      const signedIn = user as unknown as User;
+      const lastUser = ctx.getState().lastUser;
+      if (lastUser && !sameIdStrict(lastUser.id, signedIn.id))
+        await this.clearPreviousUsersWork(ctx);
+      ctx.patchState({ token, user: signedIn, lastUser: signedIn });
+      // Started after the patch, so that the session guard already sees the new token.
+      this.go('/home');
+    } catch (error) {
+      await dismiss();
+      await this.toast.error(bodyMessage(error) ?? LOGIN_FAILED_MESSAGE, ERROR_TITLE);
+      throw new Error(`[Auth] Login Error: ${failureText(error)}`);
+    }
+  }
+
+  @Action(Logout)
+  async logout(ctx: StateContext<AuthStateModel>) {
+    const token = ctx.getState().token ?? '';
+    this.go('/login');
+    this.signOutLocally(ctx);
+    try {
+      await this.authService.logout(token);
+    } catch (error) {
+      // The device is signed out already; the backend only missed the news.
+      await this.toast.error(LOGOUT_FAILED_MESSAGE, ERROR_TITLE);
+      throw new Error(`[Auth] Logout Error: ${failureText(error)}`);
+    }
+  }
+
+  @Action(CheckSesion)
+  async checkSesion(ctx: StateContext<AuthStateModel>) {
+    const token = ctx.getState().token;
+    if (!token) return;
+    const overlay = await this.loading.show();
+    try {
+      const user: unknown = await this.authService.checkSession(token);
+      if (!isRecord(user)) throw new Error('la respuesta no es un usuario');
+      await overlay.dismiss();
+      ctx.patchState({ user: user as unknown as User });
+    } catch (error) {
+      await overlay.dismiss();
+      await this.toast.error(CHECK_SESSION_FAILED_MESSAGE, ERROR_TITLE);
+      throw new Error(`[Auth] CheckSesion Error: ${failureText(error)}`);
+    }
+  }
+
+  @Action(ExpiredSession)
+  expiredSession(ctx: StateContext<AuthStateModel>) {
+    this.signOutLocally(ctx);
+    return ctx.dispatch(new Logout());
+  }
+
+  /** A different seller signs in: the previous seller's order workflow goes, in this order. */
+  private async clearPreviousUsersWork(ctx: StateContext<AuthStateModel>) {
+    for (const action of [
+      new ClearOrder(),
+      new ClearSelectedCustomer(),
+      new ClearVisitNews(),
+      new ClearVisitedCustomers(),
+      new ClearPendingOrders(),
+    ]) {
+      await firstValueFrom(ctx.dispatch(action), { defaultValue: undefined });
+    }
+  }
+
+  /** Drops token and user; `lastUser` stays so the next sign-in can tell a change of seller. */
+  private signOutLocally(ctx: StateContext<AuthStateModel>) {
+    const kept = { ...ctx.getState() };
+    delete kept.token;
+    delete kept.user;
+    ctx.setState(kept);
+  }
+
+  private go(path: string) {
+    this.nav
+      .navigateRoot(path)
+      .catch((error) => console.error(`Navigation to ${path} failed`, error));
+  }
+}
