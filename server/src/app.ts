@@ -1,0 +1,96 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { authenticate } from './auth/authenticate.ts';
+import { SessionStore } from './auth/sessions.ts';
+import { SignInThrottle } from './auth/sign-in-throttle.ts';
+import { openDatabase } from './db/database.ts';
+import { serveAppFiles } from './http/app-files.ts';
+import { installErrorHandler } from './http/error-handler.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
+import { schemaErrorFormatter, validatorCompiler } from './http/validation.ts';
+import { CustomerRecords } from './records/customers.ts';
+import { OrderRecords } from './records/orders.ts';
+import { ProductRecords } from './records/products.ts';
+import { UserRecords } from './records/users.ts';
+import { VisitNewsRecords } from './records/visit-news.ts';
+import { sessionRoutes, signInRoutes } from './routes/auth.routes.ts';
+import { orderRoutes } from './routes/orders.routes.ts';
+import { productRoutes } from './routes/products.routes.ts';
+import { sellerRoutes } from './routes/seller.routes.ts';
+import { visitNewsRoutes } from './routes/visit-news.routes.ts';
+import { seedDatabase } from '../seed/seed-database.ts';
+import type { Services } from './services.ts';
+import { DEFAULTS, type ServerOptions } from './settings.ts';
+
+const SIGN_IN_LIMIT = 5;
+const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+
+export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbPath'>;
+
+/**
+ * The whole server, ready for `listen` or `inject`: the database opened, migrated and, when
+ * empty, seeded; the API under /api/v1; the app's build on every other path.
+ */
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const settings: ServerOptions = { ...DEFAULTS, logger: false, now: Date.now, ...options };
+  const db = openDatabase(settings.dbPath);
+  try {
+    await seedDatabase(db, settings.seed, settings.demoPassword, settings.now());
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const services: Services = {
+    db,
+    now: settings.now,
+    sessions: new SessionStore(db, settings.tokenTtlDays, settings.now),
+    signInThrottle: new SignInThrottle(SIGN_IN_LIMIT, SIGN_IN_WINDOW_MS, settings.now),
+    users: new UserRecords(db),
+    customers: new CustomerRecords(db),
+    products: new ProductRecords(db),
+    orders: new OrderRecords(db),
+    visitNews: new VisitNewsRecords(db),
+  };
+
+  const app = Fastify({
+    logger: settings.logger,
+    // Errors and notable events are logged; a line per request would drown them.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    schemaErrorFormatter,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorateRequest('caller', null as never);
+  app.decorateRequest('sessionToken', '');
+  app.addHook('onClose', async () => db.close());
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 86400,
+  });
+
+  await app.register(
+    async (api) => {
+      signInRoutes(api, services);
+      api.register(async (secured) => {
+        secured.addHook('onRequest', authenticate(services.sessions));
+        sessionRoutes(secured, services);
+        sellerRoutes(secured, services);
+        productRoutes(secured, services);
+        orderRoutes(secured, services);
+        visitNewsRoutes(secured, services);
+      });
+    },
+    { prefix: '/api/v1' },
+  );
+  serveAppFiles(app, settings.staticDir);
+  return app;
+}

@@ -1,0 +1,42 @@
+/** A failure meant for the client: its status and a Spanish message shown to the seller as is. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const messages = {
+  badCredentials: 'Documento o contraseña incorrectos.',
+  missingToken: 'Debe iniciar sesión para continuar.',
+  invalidToken: 'La sesión no es válida o ha expirado. Inicie sesión de nuevo.',
+  notSeller: 'El usuario no está registrado como vendedor.',
+  otherSeller: 'No tiene permiso para consultar los datos de otro vendedor.',
+  orderOfOtherSeller: 'No puede registrar pedidos a nombre de otro vendedor.',
+  reportOfOtherSeller: 'No puede registrar novedades a nombre de otro vendedor.',
+  customerNotOwned: 'El cliente no pertenece a este vendedor.',
+  notFound: 'El recurso solicitado no existe.',
+  invalidJson: 'El cuerpo de la solicitud no es un JSON válido.',
+  emptyJson: 'El cuerpo de la solicitud está vacío.',
+  bodyTooLarge: 'La solicitud supera el tamaño máximo permitido de 1 MB.',
+  unsupportedMediaType: 'El tipo de contenido de la solicitud no es compatible; envíe JSON.',
+  badRequest: 'La solicitud no es válida.',
+  internal: 'Ocurrió un error inesperado en el servidor. Intente de nuevo más tarde.',
+  recoveryAccepted:
+    'Si los datos corresponden a una cuenta registrada, recibirá un correo con las instrucciones para recuperar su contraseña.',
+  loggedOut: 'Sesión cerrada correctamente.',
+  appNotBuilt: 'La aplicación no está compilada todavía. Ejecute "npm run build" y reinicie el servidor.',
+  tooManySignIns: (minutes: number) =>
+    `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  orderConflict: (id: number) =>
+    `El pedido ${id} ya fue registrado con un contenido diferente.`,
+  reportConflict: (id: number) =>
+    `La novedad ${id} ya fue registrada con un contenido diferente.`,
+  unknownProduct: (field: string) => `El campo "${field}" no corresponde a ningún producto.`,
+  unknownVisitNewsState: (field: string) =>
+    `El campo "${field}" no corresponde a ningún tipo de novedad.`,
+};

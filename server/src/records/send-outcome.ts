@@ -1,0 +1,31 @@
+/** What orders and visit news reports have in common when a device sends one. */
+export interface NewSentRecord {
+  sellerId: number;
+  customerId: number;
+  /** The id the device gave the record; unique per seller. */
+  deviceId: number;
+  observations: string | null;
+  /** The device position as JSON text. */
+  location: string | null;
+  /** Digest of the content, compared when the same device id comes again. */
+  fingerprint: string;
+  at: number;
+}
+
+/**
+ * What became of a record a device sent: stored now, already stored with the same content
+ * (a resend), or already stored under the same device id with other content.
+ */
+export interface SendOutcome {
+  id: number;
+  status: 'created' | 'repeated' | 'conflict';
+}
+
+export function outcomeOf(
+  sent: { id: number; fingerprint: string | null } | undefined,
+  fingerprint: string,
+  store: () => number,
+): SendOutcome {
+  if (!sent) return { id: store(), status: 'created' };
+  return { id: sent.id, status: sent.fingerprint === fingerprint ? 'repeated' : 'conflict' };
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, messages } from '../http/http-error.ts';
+import type { Services } from '../services.ts';
+import {
+  answerSent,
+  authorizeSent,
+  idSchema,
+  sentFields,
+  sentRecordProperties,
+  type SentRecordBody,
+} from './sent-record.ts';
+
+interface OrderLineBody {
+  product_id: number;
+  qty_requested: number;
+  subt_requested: number;
+  price?: number;
+}
+
+interface OrderBody extends SentRecordBody {
+  total: number;
+  delivery_address?: string;
+  details: OrderLineBody[];
+}
+
+const orderSchema = {
+  type: 'object',
+  required: ['id', 'customer_id', 'seller_id', 'total', 'details'],
+  properties: {
+    ...sentRecordProperties,
+    // New orders always start as "creado", whatever state the device proposes.
+    state_id: { type: 'integer' },
+    total: { type: 'number' },
+    delivery_address: { type: 'string' },
+    details: {
+      type: 'array',
+      minItems: 1,
+      items: {
+        type: 'object',
+        required: ['product_id', 'qty_requested', 'subt_requested'],
+        properties: {
+          product_id: idSchema,
+          product_name: { type: 'string' },
+          qty_requested: { type: 'number', exclusiveMinimum: 0 },
+          subt_requested: { type: 'number' },
+          price: { type: 'number' },
+        },
+      },
+    },
+  },
+};
+
+/** Order creation, exactly once per device id and seller. */
+export function orderRoutes(app: FastifyInstance, services: Services): void {
+  app.post<{ Body: OrderBody }>('/orders/', { schema: { body: orderSchema } }, async (request, reply) => {
+    const body = request.body;
+    const { sellerId, customer } = authorizeSent(request, body, services, messages.orderOfOtherSeller);
+    const [unknown] = services.products.unknownIds(body.details.map((line) => line.product_id));
+    if (unknown !== undefined) {
+      const index = body.details.findIndex((line) => line.product_id === unknown);
+      throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
+    }
+    const lines = body.details.map((line) => ({
+      productId: line.product_id,
+      quantity: line.qty_requested,
+      price: line.price ?? 0,
+      subtotal: line.subt_requested,
+    }));
+    const deliveryAddress = body.delivery_address ?? customer.address;
+    const content = { total: body.total, deliveryAddress, lines };
+    const outcome = services.orders.send({
+      ...sentFields(body, sellerId, customer, content, services.now()),
+      ...content,
+    });
+    return answerSent(reply, outcome, messages.orderConflict(body.id), (id) => services.orders.find(id));
+  });
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sellerOf } from '../auth/authenticate.ts';
+import { HttpError, messages } from '../http/http-error.ts';
+import { listEnvelope, pageOf, pagingProperties, type PagingQuery } from '../http/paging.ts';
+import type { Services } from '../services.ts';
+
+interface SellerParams {
+  seller: string;
+}
+
+const params = {
+  type: 'object',
+  required: ['seller'],
+  properties: { seller: { type: 'string' } },
+};
+const listSchema = { params, querystring: { type: 'object', properties: pagingProperties } };
+
+/** The caller's seller id when the path names it; 403 for any other seller. */
+function ownSeller(request: FastifyRequest<{ Params: SellerParams }>): number {
+  const sellerId = sellerOf(request);
+  if (request.params.seller !== String(sellerId)) throw new HttpError(403, messages.otherSeller);
+  return sellerId;
+}
+
+/** A seller's own data: the seller record with its customers, its orders and its visit news. */
+export function sellerRoutes(app: FastifyInstance, services: Services): void {
+  app.get<{ Params: SellerParams }>('/sellers/:seller', { schema: { params } }, async (request) => {
+    const sellerId = ownSeller(request);
+    const seller = services.users.findSeller(sellerId);
+    if (!seller) throw new HttpError(404, messages.notFound);
+    return { seller: { ...seller, customers: services.customers.listForSeller(sellerId) } };
+  });
+
+  app.get<{ Params: SellerParams; Querystring: PagingQuery }>(
+    '/sellers/:seller/orders',
+    { schema: listSchema },
+    async (request) => {
+      const { rows, count } = services.orders.listForSeller(ownSeller(request), pageOf(request.query));
+      return listEnvelope(rows, count, request.query);
+    },
+  );
+
+  app.get<{ Params: SellerParams; Querystring: PagingQuery }>(
+    '/sellers/:seller/visit_news',
+    { schema: listSchema },
+    async (request) => {
+      const { rows, count } = services.visitNews.listForSeller(ownSeller(request), pageOf(request.query));
+      return listEnvelope(rows, count, request.query);
+    },
+  );
+}

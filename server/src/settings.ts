@@ -1,0 +1,79 @@
+import type { FastifyServerOptions } from 'fastify';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type SeedKind = 'demo' | 'large';
+
+/** What a server instance is built from; `buildServer` fills in what is left out. */
+export interface ServerOptions {
+  /** SQLite file; created, migrated and seeded on first use. */
+  dbPath: string;
+  /** Company seeded into an empty database. */
+  seed: SeedKind;
+  /** Password of the seeded accounts. */
+  demoPassword: string;
+  tokenTtlDays: number;
+  /** Origins besides this one allowed to call the API (the phone apps' web views). */
+  corsOrigins: string[];
+  /** The app's production build, served on the same origin. */
+  staticDir: string;
+  logger: FastifyServerOptions['logger'];
+  /** Clock in milliseconds since the epoch; replaceable for tests. */
+  now: () => number;
+}
+
+export interface Settings extends Omit<ServerOptions, 'logger' | 'now'> {
+  host: string;
+  port: number;
+}
+
+export const DEFAULTS = {
+  port: 8100,
+  host: '127.0.0.1',
+  dbPath: resolve(REPO_ROOT, 'data', 'ruvel.sqlite'),
+  seed: 'demo' as SeedKind,
+  demoPassword: 'ruvel2026',
+  tokenTtlDays: 30,
+  corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  staticDir: resolve(REPO_ROOT, 'dist', 'ruvel-app', 'browser'),
+};
+
+export class SettingsError extends Error {}
+
+function number(env: NodeJS.ProcessEnv, name: string, fallback: number, valid: (n: number) => boolean): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!valid(value)) throw new SettingsError(`${name}="${raw}" is not valid.`);
+  return value;
+}
+
+/** Path settings are taken relative to the repository root, wherever the server is started from. */
+function path(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return raw ? resolve(REPO_ROOT, raw) : fallback;
+}
+
+/** Reads the environment; throws SettingsError naming the first setting that is not valid. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const seed = env['RUVEL_SEED']?.trim() || DEFAULTS.seed;
+  if (seed !== 'demo' && seed !== 'large') {
+    throw new SettingsError(`RUVEL_SEED="${seed}" is not valid: use "demo" or "large".`);
+  }
+  const origins = env['RUVEL_CORS_ORIGINS'];
+  return {
+    port: number(env, 'PORT', DEFAULTS.port, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
+    host: env['HOST']?.trim() || DEFAULTS.host,
+    dbPath: path(env, 'RUVEL_DB', DEFAULTS.dbPath),
+    seed,
+    demoPassword: env['RUVEL_DEMO_PASSWORD'] || DEFAULTS.demoPassword,
+    tokenTtlDays: number(env, 'RUVEL_TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, (n) => n > 0 && Number.isFinite(n)),
+    corsOrigins:
+      origins === undefined
+        ? DEFAULTS.corsOrigins
+        : origins.split(',').map((origin) => origin.trim()).filter(Boolean),
+    staticDir: path(env, 'RUVEL_STATIC_DIR', DEFAULTS.staticDir),
+  };
+}
