@@ -1,10 +1,12 @@
-import { Routes } from '@angular/router';
+import { Routes, mapToCanActivate } from '@angular/router';
+import { AuthGuard } from './auth.guard';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: '',
     loadChildren: () => import('./secure/secure.module').then((m) => m.SecureModule),
+    canActivate: mapToCanActivate([AuthGuard]),
   },
   {
     path: 'welcome',

@@ -35,9 +35,10 @@ export const LOGOUT_FAILED_MESSAGE = 'Error al intentar cerrar la sesión:';
 export const CHECK_SESSION_FAILED_MESSAGE = 'Error al intentar validar la sesión:';
 const ERROR_TITLE = 'Error';
 
-/** The failure's own text, whatever was thrown. */
+/** The failure's own text, whatever was thrown (an HTTP failure is not an `Error`). */
 function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
 
 /** The `message` text of a failed answer's body, when the body is a record that holds one. */
@@ -121,8 +122,9 @@ export class AuthState {
   @Action(Logout)
   async logout(ctx: StateContext<AuthStateModel>) {
     const token = ctx.getState().token ?? '';
-    this.go('/login');
+    // Signed out before the sign-in screen opens, so that it never sees the old token.
     this.signOutLocally(ctx);
+    this.go('/login');
     try {
       await this.authService.logout(token);
     } catch (error) {
