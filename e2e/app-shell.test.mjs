@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { startServer } from './helpers/server.mjs';
+
+describe('app shell', { skip: browserSkipReason() }, () => {
+  let server;
+  let browser;
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  test('opens on a first screen with the dark theme background', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await page.goto(server.url);
+    await page.locator('ion-app .ion-page').first().waitFor();
+    const colours = await page.evaluate(() => ({
+      body: getComputedStyle(document.body).backgroundColor,
+      theme: getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color'),
+      font: getComputedStyle(document.body).fontFamily,
+    }));
+    assert.equal(colours.body, 'rgb(20, 26, 31)');
+    assert.equal(colours.theme.trim(), '#141a1f');
+    assert.match(colours.font, /^"?Inter"?,/);
+    assert.ok(await page.evaluate(() => document.fonts.check('16px Inter')));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
