@@ -15,7 +15,7 @@ describe('app shell', { skip: browserSkipReason() }, () => {
   });
 
   test('opens on a first screen with the dark theme background', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
+    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
     await page.goto(server.url);
     await page.locator('ion-app .ion-page').first().waitFor();
     const colours = await page.evaluate(() => ({
@@ -28,6 +28,7 @@ describe('app shell', { skip: browserSkipReason() }, () => {
     assert.match(colours.font, /^"?Inter"?,/);
     assert.ok(await page.evaluate(() => document.fonts.check('16px Inter')));
     assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
     await context.close();
   });
 });

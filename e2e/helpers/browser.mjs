@@ -52,7 +52,10 @@ export function launchBrowser() {
   });
 }
 
-/** A fresh phone-sized context (its own storage) with the page's errors collected. */
+/**
+ * A fresh phone-sized context (its own storage) with the page's uncaught errors and console
+ * errors collected.
+ */
 export async function newPhoneContext(browser, options = {}) {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -63,6 +66,10 @@ export async function newPhoneContext(browser, options = {}) {
   });
   const page = await context.newPage();
   const errors = [];
+  const consoleErrors = [];
   page.on('pageerror', (error) => errors.push(error));
-  return { context, page, errors };
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  return { context, page, errors, consoleErrors };
 }
