@@ -31,7 +31,7 @@ function run(label, command, args, { capture = false } = {}) {
 
 /** Reads node's test runner summary ("# pass N", "# fail N", "# skipped N"). */
 function nodeSummary(label, { code, out }) {
-  // TAP prints "# pass N"; the spec reporter prints "ℹ pass N".
+  // TAP prints "# pass N"; the human-readable reporter prints "ℹ pass N".
   const count = (name) => Number(out.match(new RegExp(`^(?:#|ℹ) ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
   const passed = count('pass');
   const failed = count('fail');
