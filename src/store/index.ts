@@ -2,17 +2,13 @@ import { EnvironmentProviders } from '@angular/core';
 import { provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { AuthState } from './auth/auth.state';
 import { CoreState } from './core/core.state';
+import { DataState } from './data/data.state';
+import { OrderState } from './order/order.state';
 
 /** Every slice of the app's store. */
-export const APP_STATES = [CoreState, AuthState];
+export const APP_STATES = [CoreState, AuthState, DataState, OrderState];
 
 /** The app's store: zoneless, with every slice registered at start. */
 export function provideAppStore(): EnvironmentProviders {
-  return provideStore(
-    APP_STATES,
-    // NGXS compiles state getters with `new Function` unless told not to; the app's
-    // Content-Security-Policy allows no eval.
-    { compatibility: { strictContentSecurityPolicy: true } },
-    withNgxsNoopExecutionStrategy(),
-  );
+  return provideStore(APP_STATES, withNgxsNoopExecutionStrategy());
 }

@@ -78,3 +78,8 @@ export class ClearVisitNews {
 export class ClearPendingOrders {
   static readonly type = '[Order] Clear Pending Orders';
 }
+
+/** Sends again the visit news reports whose sending failed. */
+export class SyncPendingVisitNews {
+  static readonly type = '[Order] Sync Pending Visit News';
+}

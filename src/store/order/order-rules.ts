@@ -1,0 +1,47 @@
+import { OrderDetail, sameIdStrict } from '../../services/records';
+
+/** Sum of the lines' subtotals; a line without a readable subtotal counts 0. */
+export function orderTotal(details: readonly Partial<OrderDetail>[]): number {
+  let total = 0;
+  for (const line of details) {
+    const subtotal = Number(line?.subt_requested ?? 0);
+    if (Number.isFinite(subtotal)) total += subtotal;
+  }
+  return total;
+}
+
+/** The order's lines without the one of `productId` (compared without type conversion). */
+export function linesWithout(details: unknown, productId: unknown): OrderDetail[] {
+  const lines = Array.isArray(details) ? (details as OrderDetail[]) : [];
+  return lines.filter((line) => !sameIdStrict(line?.product_id, productId));
+}
+
+/**
+ * The body sent for an order or a visit news report: every key but `observations` and
+ * `location`; then `observations` when it holds something besides blanks; then `location`
+ * last, when it is a record with at least one key.
+ */
+export function requestBody<T extends object>(payload: T): Record<string, unknown> {
+  const { observations, location, ...rest } = payload as Record<string, unknown>;
+  const body: Record<string, unknown> = { ...rest };
+  if (typeof observations === 'string' && observations.trim() !== '') {
+    body['observations'] = observations;
+  }
+  if (
+    location !== null &&
+    typeof location === 'object' &&
+    !Array.isArray(location) &&
+    Object.keys(location).length > 0
+  ) {
+    body['location'] = location;
+  }
+  return body;
+}
+
+/** The failure's own text, for the message an action fails with. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}

@@ -1,0 +1,324 @@
+import { Injectable, inject } from '@angular/core';
+import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+import { LoadingService } from '../../services/loading.service';
+import { OrderService } from '../../services/order.service';
+import {
+  Customer,
+  EmptyRecord,
+  Order,
+  VisitNews,
+  isEmptyRecord,
+  sameIdStrict,
+} from '../../services/records';
+import { ToastService } from '../../services/toast.service';
+import { VisitNewsService } from '../../services/visit-news.service';
+import {
+  AddOrder,
+  AddOrderDetail,
+  ClearOrder,
+  ClearPendingOrders,
+  ClearSelectedCustomer,
+  ClearVisitNews,
+  ClearVisitedCustomers,
+  RemoveOrderDetail,
+  RemovePendingOrder,
+  SavePendingOrder,
+  SavePendingVisitNews,
+  SelectCustomer,
+  SendOrder,
+  SetVisitNews,
+  SyncPendingOrders,
+  SyncPendingVisitNews,
+  VisitCustomer,
+} from './order.actions';
+import { failureText, linesWithout, orderTotal, requestBody } from './order-rules';
+
+/**
+ * The seller's work at the customer. Plain JSON only: an `id` of a kept order or report is the
+ * device time in milliseconds at which it was saved or sent.
+ */
+export interface OrderStateModel {
+  /** The order in progress; the empty record when none. */
+  order: Order | EmptyRecord;
+  /** Orders kept on the device: saved for later or whose sending failed. */
+  pendingOrders: Order[];
+  selectedCustomer: Customer | EmptyRecord;
+  /** Each customer at most once, the latest mark last. */
+  visitedCustomers: Customer[];
+  visitNews: VisitNews | EmptyRecord;
+  /** Visit news reports whose sending failed, sent again when the signed-in area is online. */
+  pendingVisitNews: VisitNews[];
+}
+
+export const ORDER_STATE_TOKEN = new StateToken<OrderStateModel>('order');
+
+export const ORDER_DEFAULTS: OrderStateModel = {
+  order: {},
+  pendingOrders: [],
+  selectedCustomer: {},
+  visitedCustomers: [],
+  visitNews: {},
+  pendingVisitNews: [],
+};
+
+type Ctx = StateContext<OrderStateModel>;
+
+function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The same kept order or report: the same object, or the same device-time `id`. */
+function sameEntry(entry: Order | VisitNews, sent: Order | VisitNews): boolean {
+  return entry === sent || sameIdStrict(entry?.id, sent?.id);
+}
+
+/** Customer, order in progress, visited customers and what waits on the device to be sent. */
+@State<OrderStateModel>({ name: ORDER_STATE_TOKEN, defaults: ORDER_DEFAULTS })
+@Injectable()
+export class OrderState {
+  private readonly orderService = inject(OrderService);
+  private readonly visitNewsService = inject(VisitNewsService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  /** A resend of the pending reports under way; a second one would send them twice. */
+  private resendingVisitNews = false;
+
+  @Selector()
+  static order(state: OrderStateModel) {
+    return state.order;
+  }
+
+  @Selector()
+  static selectedCustomer(state: OrderStateModel) {
+    return state.selectedCustomer;
+  }
+
+  @Selector()
+  static pendingOrders(state: OrderStateModel) {
+    return state.pendingOrders;
+  }
+
+  @Selector()
+  static visitedCustomers(state: OrderStateModel) {
+    return state.visitedCustomers;
+  }
+
+  @Selector()
+  static pendingVisitNews(state: OrderStateModel) {
+    return state.pendingVisitNews;
+  }
+
+  @Selector()
+  static visitNews(state: OrderStateModel) {
+    return state.visitNews;
+  }
+
+  @Action(SelectCustomer)
+  selectCustomer(ctx: Ctx, action: SelectCustomer) {
+    ctx.patchState({ selectedCustomer: action.payload });
+  }
+
+  @Action(VisitCustomer)
+  visitCustomer(ctx: Ctx, action: VisitCustomer) {
+    const others = listOf(ctx.getState().visitedCustomers).filter(
+      (customer) => !sameIdStrict(customer?.id, action.payload?.id),
+    );
+    ctx.patchState({ visitedCustomers: [...others, action.payload] });
+  }
+
+  @Action(AddOrder)
+  createOrder(ctx: Ctx, action: AddOrder) {
+    ctx.patchState({ order: { ...this.currentOrder(ctx), ...action.payload } as Order });
+  }
+
+  @Action(AddOrderDetail)
+  addOrderDetail(ctx: Ctx, action: AddOrderDetail) {
+    const order = this.currentOrder(ctx);
+    const details = [...linesWithout(order.details, action.payload?.product_id), action.payload];
+    ctx.patchState({ order: { ...order, details, total: orderTotal(details) } as Order });
+  }
+
+  @Action(RemoveOrderDetail)
+  removeOrderDetail(ctx: Ctx, action: RemoveOrderDetail) {
+    const order = this.currentOrder(ctx);
+    const details = linesWithout(order.details, action.payload?.product_id);
+    ctx.patchState({ order: { ...order, details, total: orderTotal(details) } as Order });
+  }
+
+  @Action(SendOrder)
+  async sendOrder(ctx: Ctx, action: SendOrder) {
+    const loading = await this.loading.show('Enviando pedido...');
+    try {
+      await this.orderService.createOrder(requestBody(action.payload));
+    } catch (error) {
+      void loading.dismiss();
+      void this.toast.error('Error al intentar crear el pedido', 'Pedido');
+      // Read the list now: orders saved while the request was under way must stay.
+      this.keepPendingOrder(ctx, action.payload);
+      throw new Error('[Order] SendOrder Error: ' + failureText(error));
+    }
+    void loading.dismiss();
+    void this.toast.success('Pedido creado correctamente', 'Pedido');
+    await this.run(ctx, new ClearOrder());
+    await this.run(ctx, new ClearSelectedCustomer());
+    await this.markVisited(ctx, action.payload?.customer);
+  }
+
+  @Action(SetVisitNews)
+  async setVisitNews(ctx: Ctx, action: SetVisitNews) {
+    const loading = await this.loading.show('Enviando novedad...');
+    try {
+      await this.visitNewsService.createVisitNews(requestBody(action.payload));
+    } catch (error) {
+      void loading.dismiss();
+      void this.toast.error('Error al intentar crear esta novedad', 'Novedad');
+      this.keepPendingVisitNews(ctx, action.payload);
+      throw new Error('[Order] setVisitNews Error: ' + failureText(error));
+    }
+    void loading.dismiss();
+    void this.toast.success('Novedad creada correctamente', 'Novedad');
+    await this.markVisited(ctx, action.payload?.customer);
+    ctx.patchState({ visitNews: {} });
+  }
+
+  @Action(SavePendingOrder)
+  async savePendingOrder(ctx: Ctx, action: SavePendingOrder) {
+    this.keepPendingOrder(ctx, action.payload);
+    await this.run(ctx, new ClearOrder());
+    await this.run(ctx, new ClearSelectedCustomer());
+  }
+
+  @Action(SavePendingVisitNews)
+  async savePendingVisitNews(ctx: Ctx, action: SavePendingVisitNews) {
+    this.keepPendingVisitNews(ctx, action.payload);
+    await this.run(ctx, new ClearVisitNews());
+  }
+
+  @Action(RemovePendingOrder)
+  removePendingOrder(ctx: Ctx, action: RemovePendingOrder) {
+    const id = action.payload?.id;
+    ctx.patchState({
+      pendingOrders: listOf(ctx.getState().pendingOrders).filter(
+        (order) => !sameIdStrict(order?.id, id),
+      ),
+    });
+  }
+
+  /**
+   * Sends every kept order, one after the other, and keeps only those the backend did not
+   * accept, so that nothing unsent is ever thrown away.
+   */
+  @Action(SyncPendingOrders)
+  async syncPendingOrders(ctx: Ctx) {
+    const waiting = listOf(ctx.getState().pendingOrders);
+    const loading = await this.loading.show('Enviando pedidos pendientes...');
+    let sent = 0;
+    for (const order of waiting) {
+      if (await this.resend(() => this.orderService.createOrder(requestBody(order)))) {
+        sent++;
+        this.dropPending(ctx, 'pendingOrders', order);
+        await this.markVisited(ctx, order?.customer);
+      }
+    }
+    void loading.dismiss();
+    const remaining = listOf(ctx.getState().pendingOrders).length;
+    const message = `Pedidos enviados: ${sent}. Pedidos pendientes: ${remaining}.`;
+    void (remaining === 0
+      ? this.toast.success(message, 'Pedido')
+      : this.toast.warning(message, 'Pedido'));
+  }
+
+  /**
+   * Sends again, quietly and one by one, the visit news reports whose sending failed; each
+   * accepted one leaves the list and marks its customer visited, a refused one waits for the
+   * next chance. The backend takes a report it already holds (same `id`) as a no-op.
+   */
+  @Action(SyncPendingVisitNews)
+  async syncPendingVisitNews(ctx: Ctx) {
+    if (this.resendingVisitNews) return;
+    this.resendingVisitNews = true;
+    try {
+      let sent = 0;
+      for (const report of listOf(ctx.getState().pendingVisitNews)) {
+        if (await this.resend(() => this.visitNewsService.createVisitNews(requestBody(report)))) {
+          sent++;
+          this.dropPending(ctx, 'pendingVisitNews', report);
+          await this.markVisited(ctx, report?.customer);
+        }
+      }
+      if (sent > 0) void this.toast.success(`Novedades pendientes enviadas: ${sent}`, 'Novedad');
+    } finally {
+      this.resendingVisitNews = false;
+    }
+  }
+
+  @Action(ClearOrder)
+  clearOrder(ctx: Ctx) {
+    ctx.patchState({ order: {} });
+  }
+
+  @Action(ClearSelectedCustomer)
+  clearSelectedCustomer(ctx: Ctx) {
+    ctx.patchState({ selectedCustomer: {} });
+  }
+
+  @Action(ClearVisitedCustomers)
+  clearVisitedCustomers(ctx: Ctx) {
+    ctx.patchState({ visitedCustomers: [] });
+  }
+
+  @Action(ClearVisitNews)
+  clearVisitNews(ctx: Ctx) {
+    ctx.patchState({ visitNews: {} });
+  }
+
+  @Action(ClearPendingOrders)
+  clearPendingOrders(ctx: Ctx) {
+    ctx.patchState({ pendingOrders: [] });
+  }
+
+  private currentOrder(ctx: Ctx): Partial<Order> {
+    const order = ctx.getState().order;
+    return order && typeof order === 'object' && !Array.isArray(order) ? order : {};
+  }
+
+  private keepPendingOrder(ctx: Ctx, order: Order): void {
+    ctx.patchState({ pendingOrders: [...listOf(ctx.getState().pendingOrders), order] });
+  }
+
+  private keepPendingVisitNews(ctx: Ctx, report: VisitNews): void {
+    ctx.patchState({ pendingVisitNews: [...listOf(ctx.getState().pendingVisitNews), report] });
+  }
+
+  /** Removes a sent entry from its list as the list stands now (it may have grown meanwhile). */
+  private dropPending(
+    ctx: Ctx,
+    key: 'pendingOrders' | 'pendingVisitNews',
+    sent: Order | VisitNews,
+  ) {
+    const list = listOf<Order | VisitNews>(ctx.getState()[key]);
+    ctx.patchState({ [key]: list.filter((entry) => !sameEntry(entry, sent)) });
+  }
+
+  /** True when the backend accepted the send; a failure is only logged. */
+  private async resend(send: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      console.error('Pending send failed', error);
+      return false;
+    }
+  }
+
+  private async markVisited(ctx: Ctx, customer: Customer | undefined): Promise<void> {
+    // A kept order or report without its customer has nobody to mark.
+    if (isEmptyRecord(customer) || typeof customer !== 'object') return;
+    await this.run(ctx, new VisitCustomer({ ...customer }));
+  }
+
+  private run(ctx: Ctx, action: object): Promise<unknown> {
+    return firstValueFrom(ctx.dispatch(action), { defaultValue: undefined });
+  }
+}
