@@ -10,5 +10,11 @@ export const APP_STATES = [CoreState, AuthState, DataState, OrderState];
 
 /** The app's store: zoneless, with every slice registered at start. */
 export function provideAppStore(): EnvironmentProviders {
-  return provideStore(APP_STATES, withNgxsNoopExecutionStrategy());
+  return provideStore(
+    APP_STATES,
+    // NGXS compiles state getters with `new Function` unless told not to; the app's
+    // Content-Security-Policy allows no eval.
+    { compatibility: { strictContentSecurityPolicy: true } },
+    withNgxsNoopExecutionStrategy(),
+  );
 }
