@@ -38,9 +38,8 @@ interface OrderRow
   updated_at: number;
 }
 
-interface LineRow extends SentOrderLine {
-  order_id: number;
-}
+// Lines are by far the most rows of a list; read as tuples they cost half as much as objects.
+type LineTuple = [orderId: number, productId: number, product: string, quantity: number, price: number, subtotal: number];
 
 export interface NewOrder extends NewSentRecord {
   total: number;
@@ -93,14 +92,8 @@ function orderRecord(row: OrderRow, lines: SentOrderLine[]): SentOrder {
   };
 }
 
-function lineRecord(row: LineRow): SentOrderLine {
-  return {
-    product: row.product,
-    product_id: row.product_id,
-    quantity: row.quantity,
-    price: row.price,
-    subtotal: row.subtotal,
-  };
+function lineRecord([, productId, product, quantity, price, subtotal]: LineTuple): SentOrderLine {
+  return { product, product_id: productId, quantity, price, subtotal };
 }
 
 export class OrderRecords {
@@ -119,12 +112,12 @@ export class OrderRecords {
     this.page = db.prepare<[SellerPage], OrderRow>(
       `${ORDER_SELECT} WHERE o.id IN (${SELLER_PAGE}) ORDER BY o.updated_at DESC, o.id DESC`,
     );
-    this.pageLines = db.prepare<[SellerPage], LineRow>(
-      `${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`,
-    );
+    this.pageLines = db
+      .prepare<[SellerPage], LineTuple>(`${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`)
+      .raw();
     this.count = db.prepare<[number], number>('SELECT count(*) FROM orders WHERE seller_id = ?').pluck();
     this.one = db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
-    this.oneLines = db.prepare<[number], LineRow>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`);
+    this.oneLines = db.prepare<[number], LineTuple>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`).raw();
     this.byDevice = db.prepare<[number, number], { id: number; fingerprint: string | null }>(
       'SELECT id, fingerprint FROM orders WHERE seller_id = ? AND device_id = ?',
     );
@@ -143,7 +136,7 @@ export class OrderRecords {
   /** One page of the seller's orders, most recently changed first, each with its lines. */
   listForSeller(sellerId: number, page: Page): { rows: SentOrder[]; count: number } {
     const args: SellerPage = { seller: sellerId, ...page };
-    const lines = groupRows(this.pageLines.all(args), (row) => row.order_id, lineRecord);
+    const lines = groupRows(this.pageLines.all(args), (row) => row[0], lineRecord);
     const rows = this.page.all(args).map((row) => orderRecord(row, lines.get(row.id) ?? []));
     return { rows, count: this.count.get(sellerId)! };
   }

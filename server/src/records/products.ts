@@ -13,12 +13,8 @@ interface ProductRow {
   stock: number;
 }
 
-interface PriceRow {
-  product_id: number;
-  id: number;
-  name: string;
-  price: number;
-}
+// Read as tuples: there are several entries per product, and tuples cost half as much as objects.
+type PriceTuple = [productId: number, id: number, name: string, price: number];
 
 export interface PriceListEntry {
   id: number;
@@ -59,12 +55,14 @@ export class ProductRecords {
       `SELECT id, name, supplier, category, description, type_measure, unit_per_measure, stock
          FROM products WHERE ${FILTER} ORDER BY id LIMIT @limit OFFSET @offset`,
     );
-    this.prices = db.prepare<[PageArgs], PriceRow>(
-      `SELECT pp.product_id, pl.id, pl.name, pp.price
-         FROM product_prices pp JOIN price_lists pl ON pl.id = pp.price_list_id
-        WHERE pp.product_id IN (${PAGE_IDS})
-        ORDER BY pp.product_id, pl.id`,
-    );
+    this.prices = db
+      .prepare<[PageArgs], PriceTuple>(
+        `SELECT pp.product_id, pl.id, pl.name, pp.price
+           FROM product_prices pp JOIN price_lists pl ON pl.id = pp.price_list_id
+          WHERE pp.product_id IN (${PAGE_IDS})
+          ORDER BY pp.product_id, pp.price_list_id`,
+      )
+      .raw();
     this.count = db.prepare<[{ state: number | null }], number>(
       `SELECT count(*) FROM products WHERE ${FILTER}`,
     ).pluck();
@@ -81,8 +79,8 @@ export class ProductRecords {
     const args: PageArgs = { state: state ?? null, ...page };
     const prices = groupRows(
       this.prices.all(args),
-      (row) => row.product_id,
-      (row): PriceListEntry => ({ id: row.id, name: row.name, price: row.price }),
+      (row) => row[0],
+      ([, id, name, price]): PriceListEntry => ({ id, name, price }),
     );
     const rows = this.page.all(args).map((row) => {
       const product: Product = {
