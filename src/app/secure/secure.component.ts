@@ -1,7 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Store } from '@ngxs/store';
+import { filter } from 'rxjs';
+import { HelperService } from '../../services/helper.service';
+import { Customer, SentOrder } from '../../services/records';
+import { CoreState } from '../../store/core/core.state';
+import { GetData } from '../../store/data/data.actions';
+import { DataState, DataStateModel } from '../../store/data/data.state';
+import { SyncPendingVisitNews, VisitCustomer } from '../../store/order/order.actions';
+import { OrderStateModel } from '../../store/order/order.state';
 
-/** Container of the signed-in area. */
+/** The stored list itself: the shell only reads it, and follows it by reference. */
+const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.orders;
+
+/**
+ * The key under which an id is indexed: equal keys exactly when the ids are equal in the loose
+ * sense (a number equals its decimal text); no key for an absent or compound id.
+ */
+function looseIdKey(id: unknown): string | undefined {
+  if (id === null || id === undefined || typeof id === 'object') return undefined;
+  return String(id);
+}
+
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key],
+  );
+}
+
+/**
+ * Container of the signed-in area: shows a banner while offline, starts the data sync once when
+ * opened online, resends kept visit news reports whenever it is online, and marks visited every
+ * customer with an order updated today.
+ */
 @Component({
   selector: 'app-secure',
   templateUrl: './secure.component.html',
@@ -9,4 +43,64 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonRouterOutlet],
 })
-export class SecureComponent {}
+export class SecureComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly helperService = inject(HelperService);
+
+  /** The last network status seen; the banner shows while it is false. */
+  protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
+
+  constructor() {
+    this.store
+      .select(storedOrders)
+      .pipe(takeUntilDestroyed())
+      .subscribe((orders) => this.markTodaysOrders(orders));
+    // On opening online and whenever the connection comes back.
+    this.store
+      .select(CoreState.isOnline)
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => this.store.dispatch(new SyncPendingVisitNews()));
+  }
+
+  ngOnInit(): void {
+    // Once per opening; a connection that comes back later starts no sync.
+    if (this.isConnected()) this.store.dispatch(new GetData());
+  }
+
+  /** Marks visited each customer of the list who has one of the given orders. */
+  updateVisitedCustomers(orders: readonly SentOrder[]): void {
+    const customers = this.store.selectSnapshot(DataState.customers);
+    if (!Array.isArray(customers) || customers.length === 0) return;
+    const ordered = new Set<string>();
+    for (const order of orders) {
+      const key = looseIdKey(order?.customer_id);
+      if (key !== undefined) ordered.add(key);
+    }
+    if (ordered.size === 0) return;
+    const marked = this.visitedById();
+    for (const customer of customers) {
+      const key = looseIdKey(customer?.id);
+      if (key === undefined || !ordered.has(key)) continue;
+      const visited: Customer = { ...customer, visited: true };
+      // The list is rebuilt on every change of the orders: a mark already in place as it
+      // would be written again is left alone, so the slice is not rewritten for nothing.
+      const current = marked.get(customer.id);
+      if (current && sameFields(current, visited)) continue;
+      this.store.dispatch(new VisitCustomer(visited));
+    }
+  }
+
+  private markTodaysOrders(orders: SentOrder[] | undefined): void {
+    if (!Array.isArray(orders)) return;
+    const now = Date.now();
+    this.updateVisitedCustomers(
+      orders.filter((order) => this.helperService.isSameDay(order?.updated_at, now)),
+    );
+  }
+
+  private visitedById(): Map<unknown, Customer> {
+    const order = this.store.selectSnapshot((s) => s.order as OrderStateModel | undefined);
+    const visited = Array.isArray(order?.visitedCustomers) ? order.visitedCustomers : [];
+    return new Map(visited.map((customer) => [customer?.id, customer]));
+  }
+}
