@@ -36,7 +36,9 @@ try {
   const db = openDatabase(dbPath);
   let start = performance.now();
   await seedDatabase(db, 'large', 'ruvel2026', Date.now());
-  console.log(`seed large company: ${(performance.now() - start).toFixed(0)} ms (3 password hashes included)`);
+  console.log(
+    `seed large company: ${(performance.now() - start).toFixed(0)} ms (3 password hashes included)`,
+  );
   db.close();
 
   const app = await buildServer({ dbPath });

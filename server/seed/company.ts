@@ -69,7 +69,9 @@ function roundPrice(value: number): number {
 export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], now: number): void {
   const random = new Random(20260101);
   const insert = {
-    seller: db.prepare('INSERT INTO sellers (id, name, document, email, phone) VALUES (?, ?, ?, ?, ?)'),
+    seller: db.prepare(
+      'INSERT INTO sellers (id, name, document, email, phone) VALUES (?, ?, ?, ?, ?)',
+    ),
     user: db.prepare(
       'INSERT INTO users (id, document, name, email, role, password_hash, seller_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
@@ -83,7 +85,9 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       `INSERT INTO products (id, name, supplier, category, description, type_measure, unit_per_measure, stock, state)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    price: db.prepare('INSERT INTO product_prices (product_id, price_list_id, price) VALUES (?, ?, ?)'),
+    price: db.prepare(
+      'INSERT INTO product_prices (product_id, price_list_id, price) VALUES (?, ?, ?)',
+    ),
     order: db.prepare(
       `INSERT INTO orders (id, seller_id, customer_id, state_id, total, delivery_address, observations,
                            created_at, updated_at)
@@ -108,9 +112,23 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       if (account.seller) {
         sellerId = sellerIds.length + 1;
         sellerIds.push(sellerId);
-        insert.seller.run(sellerId, account.name, account.document, account.email, account.seller.phone);
+        insert.seller.run(
+          sellerId,
+          account.name,
+          account.document,
+          account.email,
+          account.seller.phone,
+        );
       }
-      insert.user.run(index + 1, account.document, account.name, account.email, account.role, account.passwordHash, sellerId);
+      insert.user.run(
+        index + 1,
+        account.document,
+        account.name,
+        account.email,
+        account.role,
+        account.passwordHash,
+        sellerId,
+      );
     });
     return sellerIds;
   };
@@ -121,16 +139,30 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
     for (let index = 0; index < plan.products; index++) {
       const id = index + 1;
       const category = words.CATEGORIES[index % words.CATEGORIES.length];
-      const item = category.items[Math.floor(index / words.CATEGORIES.length) % category.items.length];
-      const size = category.sizes[Math.floor(index / (words.CATEGORIES.length * category.items.length)) % category.sizes.length];
-      const round = Math.floor(index / (words.CATEGORIES.length * category.items.length * category.sizes.length));
+      const item =
+        category.items[Math.floor(index / words.CATEGORIES.length) % category.items.length];
+      const size =
+        category.sizes[
+          Math.floor(index / (words.CATEGORIES.length * category.items.length)) %
+            category.sizes.length
+        ];
+      const round = Math.floor(
+        index / (words.CATEGORIES.length * category.items.length * category.sizes.length),
+      );
       const name = `${item} ${size}${round > 0 ? ` ref. ${round + 1}` : ''}`;
       const supplier = words.SUPPLIERS[(index * 7 + round) % words.SUPPLIERS.length];
       const measure = random.pick(words.MEASURES);
       const inactive = plan.isInactive(index);
       insert.product.run(
-        id, name, supplier, category.name, `${name} de ${supplier}, ${measure.type.toLowerCase()} por ${measure.units}.`,
-        measure.type, measure.units, random.int(0, 400), inactive ? 0 : 1,
+        id,
+        name,
+        supplier,
+        category.name,
+        `${name} de ${supplier}, ${measure.type.toLowerCase()} por ${measure.units}.`,
+        measure.type,
+        measure.units,
+        random.int(0, 400),
+        inactive ? 0 : 1,
       );
       const base = random.int(15, 1200) * 100;
       const prices = new Map<number, number>();
@@ -153,16 +185,24 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       const name = `${random.pick(words.SHOP_KINDS)} ${random.pick(words.SHOP_NAMES)}`;
       const contact = `${random.pick(words.FIRST_NAMES)} ${random.pick(words.SURNAMES)}`;
       const address = `${random.pick(words.STREET_KINDS)} ${random.int(1, 150)} # ${random.int(1, 99)}-${random.int(1, 99)}`;
-      const priceListId = gaps.priceList ? null : words.PRICE_LISTS[index % words.PRICE_LISTS.length].id;
+      const priceListId = gaps.priceList
+        ? null
+        : words.PRICE_LISTS[index % words.PRICE_LISTS.length].id;
       const isCompany = index % 3 !== 0;
       insert.customer.run(
-        id, sellerId, name,
+        id,
+        sellerId,
+        name,
         gaps.branch ? null : random.pick(words.BRANCHES),
         address,
-        gaps.phone ? null : `3${random.int(10, 25)} ${random.int(100, 999)} ${random.int(1000, 9999)}`,
+        gaps.phone
+          ? null
+          : `3${random.int(10, 25)} ${random.int(100, 999)} ${random.int(1000, 9999)}`,
         gaps.email ? null : `${slug(name)}.${id}@clientes.example`,
         isCompany ? 'NIT' : 'CC',
-        isCompany ? `${random.int(800000000, 999999999)}-${random.int(0, 9)}` : String(random.int(10000000, 1199999999)),
+        isCompany
+          ? `${random.int(800000000, 999999999)}-${random.int(0, 9)}`
+          : String(random.int(10000000, 1199999999)),
         contact,
         random.pick(words.CHANNELS),
         gaps.visitDay ? null : index % 7,
@@ -174,7 +214,12 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
   };
 
   let orderId = 0;
-  const writeOrders = (sellerId: number, customers: SeededCustomer[], products: SeededProduct[], count: number) => {
+  const writeOrders = (
+    sellerId: number,
+    customers: SeededCustomer[],
+    products: SeededProduct[],
+    count: number,
+  ) => {
     for (let index = 0; index < count; index++) {
       const id = ++orderId;
       const customer = customers[random.int(0, customers.length - 1)];
@@ -194,16 +239,35 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       let total = 0;
       const lines = [...chosen].map((product) => {
         const price =
-          product.prices.get(customer.priceListId ?? FALLBACK_PRICE_LIST) ?? product.prices.values().next().value ?? 0;
+          product.prices.get(customer.priceListId ?? FALLBACK_PRICE_LIST) ??
+          product.prices.values().next().value ??
+          0;
         const quantity = random.chance(0.1) ? random.int(1, 9) + 0.5 : random.int(1, 24);
         const subtotal = price * quantity;
         total += subtotal;
         return { productId: product.id, quantity, price, subtotal };
       });
       const state = index < plan.ordersToday ? 3 : ORDER_STATES[index % ORDER_STATES.length];
-      insert.order.run(id, sellerId, customer.id, state, total, customer.address, random.pick(words.ORDER_NOTES) || null, createdAt, updatedAt);
+      insert.order.run(
+        id,
+        sellerId,
+        customer.id,
+        state,
+        total,
+        customer.address,
+        random.pick(words.ORDER_NOTES) || null,
+        createdAt,
+        updatedAt,
+      );
       lines.forEach((line, lineIndex) =>
-        insert.line.run(id, lineIndex + 1, line.productId, line.quantity, line.price, line.subtotal),
+        insert.line.run(
+          id,
+          lineIndex + 1,
+          line.productId,
+          line.quantity,
+          line.price,
+          line.subtotal,
+        ),
       );
     }
   };

@@ -18,7 +18,8 @@ const demo: CompanyPlan = {
   ordersToday: 3,
   linesPerOrder: [1, 6],
   isInactive: (index) => index % 12 === 11,
-  priceListsOf: (index) => (index % 5 === 4 ? ALL_LISTS.filter((id) => id !== (index % 4) + 1) : ALL_LISTS),
+  priceListsOf: (index) =>
+    index % 5 === 4 ? ALL_LISTS.filter((id) => id !== (index % 4) + 1) : ALL_LISTS,
   customerGaps: (index) => ({
     branch: index % 7 === 3,
     phone: index % 5 === 2,
@@ -50,13 +51,35 @@ const large: CompanyPlan = {
 };
 
 const ACCOUNTS: Omit<SeedAccount, 'passwordHash'>[] = [
-  { document: '1020304050', name: 'Laura Gómez Restrepo', email: 'laura.gomez@ruvel.example', role: 'Vendedor', seller: { phone: '310 555 0150' } },
-  { document: '1020304051', name: 'Andrés Felipe Rojas', email: 'andres.rojas@ruvel.example', role: 'Vendedor', seller: { phone: '311 555 0151' } },
-  { document: '1020304059', name: 'Marta Lucía Salazar', email: 'marta.salazar@ruvel.example', role: 'Supervisor' },
+  {
+    document: '1020304050',
+    name: 'Laura Gómez Restrepo',
+    email: 'laura.gomez@ruvel.example',
+    role: 'Vendedor',
+    seller: { phone: '310 555 0150' },
+  },
+  {
+    document: '1020304051',
+    name: 'Andrés Felipe Rojas',
+    email: 'andres.rojas@ruvel.example',
+    role: 'Vendedor',
+    seller: { phone: '311 555 0151' },
+  },
+  {
+    document: '1020304059',
+    name: 'Marta Lucía Salazar',
+    email: 'marta.salazar@ruvel.example',
+    role: 'Supervisor',
+  },
 ];
 
 /** Seeds the company into a database that has no users yet; a database in use is left alone. */
-export async function seedDatabase(db: Db, kind: SeedKind, password: string, now: number): Promise<boolean> {
+export async function seedDatabase(
+  db: Db,
+  kind: SeedKind,
+  password: string,
+  now: number,
+): Promise<boolean> {
   if (db.prepare('SELECT count(*) FROM users').pluck().get() !== 0) return false;
   const accounts = await Promise.all(
     ACCOUNTS.map(async (account) => ({ ...account, passwordHash: await hashPassword(password) })),

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : String((error as Error)?.stack ?? error);
+  const message =
+    error instanceof SettingsError ? error.message : String((error as Error)?.stack ?? error);
   process.stderr.write(`Ruvel server could not start: ${message}\n`);
   process.exit(1);
 });

@@ -42,7 +42,12 @@ export const DEFAULTS = {
 
 export class SettingsError extends Error {}
 
-function number(env: NodeJS.ProcessEnv, name: string, fallback: number, valid: (n: number) => boolean): number {
+function number(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  valid: (n: number) => boolean,
+): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
@@ -69,11 +74,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: path(env, 'RUVEL_DB', DEFAULTS.dbPath),
     seed,
     demoPassword: env['RUVEL_DEMO_PASSWORD'] || DEFAULTS.demoPassword,
-    tokenTtlDays: number(env, 'RUVEL_TOKEN_TTL_DAYS', DEFAULTS.tokenTtlDays, (n) => n > 0 && Number.isFinite(n)),
+    tokenTtlDays: number(
+      env,
+      'RUVEL_TOKEN_TTL_DAYS',
+      DEFAULTS.tokenTtlDays,
+      (n) => n > 0 && Number.isFinite(n),
+    ),
     corsOrigins:
       origins === undefined
         ? DEFAULTS.corsOrigins
-        : origins.split(',').map((origin) => origin.trim()).filter(Boolean),
+        : origins
+            .split(',')
+            .map((origin) => origin.trim())
+            .filter(Boolean),
     staticDir: path(env, 'RUVEL_STATIC_DIR', DEFAULTS.staticDir),
   };
 }

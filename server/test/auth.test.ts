@@ -12,11 +12,21 @@ test('sign-in answers the login envelope: a 256-bit token and the user record', 
     [SELLER, 1],
     [NON_SELLER, ''],
   ] as const) {
-    const response = await server.call('POST', '/api/v1/auth/login', undefined, { document, password: PASSWORD });
+    const response = await server.call('POST', '/api/v1/auth/login', undefined, {
+      document,
+      password: PASSWORD,
+    });
     assert.equal(response.statusCode, 200);
     const { token, user } = response.json();
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
-    assert.deepEqual(Object.keys(user).sort(), ['document', 'email', 'id', 'name', 'role', 'seller']);
+    assert.deepEqual(Object.keys(user).sort(), [
+      'document',
+      'email',
+      'id',
+      'name',
+      'role',
+      'seller',
+    ]);
     assert.equal(user.document, document);
     assert.equal(user.seller, seller);
   }
@@ -71,8 +81,17 @@ test('every authenticated route takes the token in both header forms', async (t)
   ] as const;
   for (const [method, url] of routes) {
     for (const authorization of [`Bearer ${token}`, token]) {
-      const response = await server.app.inject({ method, url, headers: { authorization }, payload: method === 'POST' ? {} : undefined });
-      assert.equal(response.statusCode, 200, `${method} ${url} with "${authorization.slice(0, 7)}…"`);
+      const response = await server.app.inject({
+        method,
+        url,
+        headers: { authorization },
+        payload: method === 'POST' ? {} : undefined,
+      });
+      assert.equal(
+        response.statusCode,
+        200,
+        `${method} ${url} with "${authorization.slice(0, 7)}…"`,
+      );
     }
   }
 });
@@ -98,7 +117,12 @@ test('a missing, empty or unknown token is refused with 401', async (t) => {
 test('/user/me answers the user record itself', async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  const response = await server.app.inject({ method: 'POST', url: '/api/v1/user/me', headers: { authorization: token }, payload: {} });
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/user/me',
+    headers: { authorization: token },
+    payload: {},
+  });
   assert.equal(response.statusCode, 200);
   assert.deepEqual(response.json(), {
     id: 1,
@@ -113,7 +137,12 @@ test('/user/me answers the user record itself', async (t) => {
 test('logout revokes the session it was called with, and only that one', async (t) => {
   const server = await startServer(t);
   const [token, otherDevice] = [await server.signIn(), await server.signIn()];
-  const logout = await server.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { authorization: token }, payload: {} });
+  const logout = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/logout',
+    headers: { authorization: token },
+    payload: {},
+  });
   assert.equal(logout.statusCode, 200);
   assert.equal((await server.call('GET', '/api/v1/products', token)).statusCode, 401);
   assert.equal((await server.call('GET', '/api/v1/products', otherDevice)).statusCode, 200);
@@ -137,7 +166,12 @@ test('five failed sign-ins for a document block it for 15 minutes, right passwor
   let now = Date.now();
   const server = await startServer(t, { now: () => now });
   const attempt = (password: string, remoteAddress = '10.0.0.1') =>
-    server.app.inject({ method: 'POST', url: '/api/v1/auth/login', remoteAddress, payload: { document: SELLER, password } });
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress,
+      payload: { document: SELLER, password },
+    });
   for (let i = 0; i < 5; i++) assert.equal((await attempt('wrong')).statusCode, 401);
   // From another address too: the document itself is blocked.
   const blocked = await attempt(PASSWORD, '10.0.0.2');
@@ -151,7 +185,12 @@ test('five failed sign-ins for a document block it for 15 minutes, right passwor
 test('five failed sign-ins from one address block that address for every document', async (t) => {
   const server = await startServer(t);
   const attempt = (document: string, password: string, remoteAddress: string) =>
-    server.app.inject({ method: 'POST', url: '/api/v1/auth/login', remoteAddress, payload: { document, password } });
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress,
+      payload: { document, password },
+    });
   for (let i = 0; i < 5; i++) await attempt(`55500000${i}`, 'guess', '10.0.0.9');
   assert.equal((await attempt(SELLER, PASSWORD, '10.0.0.9')).statusCode, 429);
   assert.equal((await attempt(SELLER, PASSWORD, '10.0.0.10')).statusCode, 200);
@@ -159,23 +198,33 @@ test('five failed sign-ins from one address block that address for every documen
 
 test('password recovery answers the same for any login, records it, and logs no address', async (t) => {
   const lines: string[] = [];
-  const server = await startServer(t, { logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+  const server = await startServer(t, {
+    logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+  });
   const logins = ['laura.gomez@ruvel.example', 'nadie@ejemplo.example', SELLER];
   const answers = [];
   for (const login of logins) {
-    const response = await server.call('POST', '/api/v1/auth/password_recovery', undefined, { login });
+    const response = await server.call('POST', '/api/v1/auth/password_recovery', undefined, {
+      login,
+    });
     assert.equal(response.statusCode, 200);
     answers.push(response.body);
   }
-  assert.deepEqual(new Set(answers), new Set([JSON.stringify({ message: messages.recoveryAccepted })]));
+  assert.deepEqual(
+    new Set(answers),
+    new Set([JSON.stringify({ message: messages.recoveryAccepted })]),
+  );
 
   const db = new Database(server.dbPath, { readonly: true });
   t.after(() => db.close());
-  const requests = db.prepare('SELECT user_id, login_digest FROM password_recovery_requests ORDER BY id').all();
+  const requests = db
+    .prepare('SELECT user_id, login_digest FROM password_recovery_requests ORDER BY id')
+    .all() as { user_id: number | null; login_digest: string }[];
   assert.deepEqual(
-    requests.map((row: any) => row.user_id),
+    requests.map((row) => row.user_id),
     [1, null, 1],
   );
+  for (const row of requests) assert.match(row.login_digest, /^[0-9a-f]{64}$/);
   const log = lines.join('');
   assert.match(log, /password recovery requested/);
   for (const login of logins) assert.equal(log.includes(login), false);

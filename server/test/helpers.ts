@@ -37,7 +37,12 @@ export interface TestServer {
   /** Signs in and returns the token. */
   signIn(document?: string): Promise<string>;
   /** Injects a request, with the token as "Bearer <token>" when given. */
-  call(method: InjectOptions['method'], url: string, token?: string, payload?: unknown): Promise<LightMyRequestResponse>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    token?: string,
+    payload?: unknown,
+  ): Promise<LightMyRequestResponse>;
 }
 
 /** A server on its own copy of the demo company, closed when the test ends. */
@@ -61,7 +66,10 @@ export async function startServer(
     dbPath,
     call,
     async signIn(document = SELLER) {
-      const response = await call('POST', '/api/v1/auth/login', undefined, { document, password: PASSWORD });
+      const response = await call('POST', '/api/v1/auth/login', undefined, {
+        document,
+        password: PASSWORD,
+      });
       if (response.statusCode !== 200) throw new Error(`sign-in failed: ${response.body}`);
       return response.json().token;
     },

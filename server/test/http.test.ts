@@ -9,7 +9,10 @@ function appBuild(): string {
   const dir = join(workDir, 'build');
   mkdirSync(join(dir, 'assets', 'logos'), { recursive: true });
   mkdirSync(join(dir, 'media'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><app-root></app-root></body></html>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><app-root></app-root></body></html>',
+  );
   writeFileSync(join(dir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
   writeFileSync(join(dir, 'styles-Q2W3E4R5.css'), 'body{}');
   writeFileSync(join(dir, 'media', 'inter-latin-400-normal-Z9Y8X7W6.woff2'), 'font');
@@ -22,13 +25,23 @@ function appBuild(): string {
 test('malformed, empty, foreign and oversized bodies get 400, 415 and 413 with a message', async (t) => {
   const server = await startServer(t);
   const login = (payload: string, contentType = 'application/json') =>
-    server.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers: { 'content-type': contentType }, payload });
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'content-type': contentType },
+      payload,
+    });
   for (const [payload, contentType, status, message] of [
     ['{"document": "1020304050",', 'application/json', 400, messages.invalidJson],
     ['', 'application/json', 400, messages.emptyJson],
     ['{"__proto__": {"admin": true}}', 'application/json', 400, messages.invalidJson],
     ['<login/>', 'application/xml', 415, messages.unsupportedMediaType],
-    [JSON.stringify({ document: 'x', password: 'y'.repeat(1024 * 1024) }), 'application/json', 413, messages.bodyTooLarge],
+    [
+      JSON.stringify({ document: 'x', password: 'y'.repeat(1024 * 1024) }),
+      'application/json',
+      413,
+      messages.bodyTooLarge,
+    ],
   ] as const) {
     const response = await login(payload, contentType);
     assert.equal(response.statusCode, status, message);
@@ -51,7 +64,9 @@ test('unknown API paths answer 404 JSON whatever the method', async (t) => {
 
 test('an unexpected failure answers a generic 500, logs the detail and leaks no stack', async (t) => {
   const lines: string[] = [];
-  const server = await startServer(t, { logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } });
+  const server = await startServer(t, {
+    logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
+  });
   server.app.get('/api/v1/broken', async () => {
     throw new Error('disk on fire');
   });
@@ -69,12 +84,19 @@ test('the API admits the phone apps as CORS origins and no others', async (t) =>
     server.app.inject({
       method: 'OPTIONS',
       url: '/api/v1/orders/',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
   for (const origin of ['capacitor://localhost', 'http://localhost', 'https://localhost']) {
     assert.equal((await preflight(origin)).headers['access-control-allow-origin'], origin);
   }
-  assert.equal((await preflight('https://elsewhere.example')).headers['access-control-allow-origin'], undefined);
+  assert.equal(
+    (await preflight('https://elsewhere.example')).headers['access-control-allow-origin'],
+    undefined,
+  );
 });
 
 test('answers carry the security headers', async (t) => {
@@ -82,7 +104,12 @@ test('answers carry the security headers', async (t) => {
   for (const url of ['/', '/api/v1/products']) {
     const { headers } = await server.call('GET', url);
     const csp = String(headers['content-security-policy']);
-    for (const directive of ["script-src 'self'", "style-src 'self' 'unsafe-inline'", "worker-src 'self'", "connect-src 'self'"]) {
+    for (const directive of [
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "worker-src 'self'",
+      "connect-src 'self'",
+    ]) {
       assert.ok(csp.includes(directive), `${url}: ${directive}`);
     }
     assert.equal(headers['x-content-type-options'], 'nosniff');
@@ -126,7 +153,10 @@ test('without a build, app routes say so and the API still works', async (t) => 
   const response = await server.call('GET', '/home');
   assert.equal(response.statusCode, 404);
   assert.deepEqual(response.json(), { message: messages.appNotBuilt });
-  assert.equal((await server.call('GET', '/api/v1/products', await server.signIn())).statusCode, 200);
+  assert.equal(
+    (await server.call('GET', '/api/v1/products', await server.signIn())).statusCode,
+    200,
+  );
 });
 
 test('answers are compressed with brotli or gzip as the client accepts', async (t) => {

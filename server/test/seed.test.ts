@@ -6,10 +6,22 @@ import { buildServer } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { PASSWORD, SELLER, startServer, workDir } from './helpers.ts';
 
-const scalar = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args);
-const column = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().all(...args);
+const scalar = (db: Db, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args);
+const column = (db: Db, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .all(...args);
 
-async function seeded(name: string, kind: 'demo' | 'large', t: { after(fn: () => void): void }): Promise<Db> {
+async function seeded(
+  name: string,
+  kind: 'demo' | 'large',
+  t: { after(fn: () => void): void },
+): Promise<Db> {
   const db = openDatabase(join(workDir, name));
   t.after(() => db.close());
   await seedDatabase(db, kind, PASSWORD, Date.now());
@@ -19,15 +31,37 @@ async function seeded(name: string, kind: 'demo' | 'large', t: { after(fn: () =>
 test('the demo company has what the app shows on every weekday', async (t) => {
   const db = await seeded('demo-shape.sqlite', 'demo', t);
   for (const seller of [1, 2]) {
-    assert.ok(Number(scalar(db, 'SELECT count(*) FROM customers WHERE seller_id = ?', seller)) >= 40);
-    const perDay = column(db, 'SELECT count(*) FROM customers WHERE seller_id = ? GROUP BY visit_day ORDER BY visit_day', seller);
+    assert.ok(
+      Number(scalar(db, 'SELECT count(*) FROM customers WHERE seller_id = ?', seller)) >= 40,
+    );
+    const perDay = column(
+      db,
+      'SELECT count(*) FROM customers WHERE seller_id = ? GROUP BY visit_day ORDER BY visit_day',
+      seller,
+    );
     assert.equal(perDay.length, 7);
-    assert.ok(perDay.every((count) => Number(count) >= 3), `seller ${seller}: ${perDay}`);
-    const states = column(db, 'SELECT DISTINCT s.name FROM orders o JOIN order_states s ON s.id = o.state_id WHERE seller_id = ?', seller);
+    assert.ok(
+      perDay.every((count) => Number(count) >= 3),
+      `seller ${seller}: ${perDay}`,
+    );
+    const states = column(
+      db,
+      'SELECT DISTINCT s.name FROM orders o JOIN order_states s ON s.id = o.state_id WHERE seller_id = ?',
+      seller,
+    );
     assert.equal(states.length, 6);
     assert.ok(Number(scalar(db, 'SELECT count(*) FROM orders WHERE seller_id = ?', seller)) >= 20);
     const startOfToday = new Date().setHours(0, 0, 0, 0);
-    assert.ok(Number(scalar(db, 'SELECT count(*) FROM orders WHERE seller_id = ? AND updated_at >= ?', seller, startOfToday)) > 0);
+    assert.ok(
+      Number(
+        scalar(
+          db,
+          'SELECT count(*) FROM orders WHERE seller_id = ? AND updated_at >= ?',
+          seller,
+          startOfToday,
+        ),
+      ) > 0,
+    );
   }
   for (const gap of ['branch', 'phone', 'email', 'price_list_id']) {
     assert.ok(Number(scalar(db, `SELECT count(*) FROM customers WHERE ${gap} IS NULL`)) > 0, gap);
@@ -38,13 +72,24 @@ test('the demo company has what the app shows on every weekday', async (t) => {
   assert.ok(Number(scalar(db, 'SELECT count(DISTINCT supplier) FROM products')) > 1);
   assert.ok(Number(scalar(db, 'SELECT count(DISTINCT category) FROM products')) > 1);
   const listsPerProduct = column(db, 'SELECT count(*) FROM product_prices GROUP BY product_id');
-  assert.ok(listsPerProduct.some((count) => Number(count) < 4) && listsPerProduct.every((count) => Number(count) >= 1));
+  assert.ok(
+    listsPerProduct.some((count) => Number(count) < 4) &&
+      listsPerProduct.every((count) => Number(count) >= 1),
+  );
   assert.ok(Number(scalar(db, 'SELECT count(*) FROM visit_news_states')) >= 4);
 });
 
 test('the demo company comes out the same every time', async (t) => {
-  const [a, b] = [await seeded('demo-a.sqlite', 'demo', t), await seeded('demo-b.sqlite', 'demo', t)];
-  for (const sql of ['SELECT * FROM customers', 'SELECT * FROM products', 'SELECT * FROM product_prices', 'SELECT * FROM order_lines']) {
+  const [a, b] = [
+    await seeded('demo-a.sqlite', 'demo', t),
+    await seeded('demo-b.sqlite', 'demo', t),
+  ];
+  for (const sql of [
+    'SELECT * FROM customers',
+    'SELECT * FROM products',
+    'SELECT * FROM product_prices',
+    'SELECT * FROM order_lines',
+  ]) {
     assert.deepEqual(a.prepare(sql).all(), b.prepare(sql).all(), sql);
   }
 });
@@ -53,9 +98,14 @@ test('the large company has its sizes and survives its incomplete records', asyn
   const dbPath = join(workDir, 'large.sqlite');
   const app = await buildServer({ dbPath, seed: 'large', demoPassword: PASSWORD });
   t.after(() => app.close());
-  const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { document: SELLER, password: PASSWORD } });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { document: SELLER, password: PASSWORD },
+  });
   const authorization = `Bearer ${login.json().token}`;
-  const get = async (url: string) => (await app.inject({ method: 'GET', url, headers: { authorization } })).json();
+  const get = async (url: string) =>
+    (await app.inject({ method: 'GET', url, headers: { authorization } })).json();
 
   const { seller } = await get('/api/v1/sellers/1');
   assert.equal(seller.customers.length, 5000);
@@ -64,7 +114,11 @@ test('the large company has its sizes and survives its incomplete records', asyn
   assert.equal(products.count, 10000);
   const withoutLists = products.rows.filter((product: object) => !('price_lists' in product));
   assert.ok(withoutLists.length > 0);
-  assert.ok(products.rows.filter((product: { price_lists?: unknown[] }) => product.price_lists?.length === 4).length >= 9990);
+  assert.ok(
+    products.rows.filter(
+      (product: { price_lists?: unknown[] }) => product.price_lists?.length === 4,
+    ).length >= 9990,
+  );
   const orders = await get('/api/v1/sellers/1/orders?rows_per_page=9999');
   assert.equal(orders.count, 10000);
   assert.equal(orders.rows.length, 9999);
@@ -73,7 +127,12 @@ test('the large company has its sizes and survives its incomplete records', asyn
 test('a database in use is migrated once and never seeded again', async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  await server.call('POST', '/api/v1/visit_news/', token, { id: 42, customer_id: 1, seller_id: 1, state_id: 1 });
+  await server.call('POST', '/api/v1/visit_news/', token, {
+    id: 42,
+    customer_id: 1,
+    seller_id: 1,
+    state_id: 1,
+  });
   await server.app.close();
 
   const reopened = await buildServer({ dbPath: server.dbPath, seed: 'large' });

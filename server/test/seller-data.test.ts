@@ -3,7 +3,18 @@ import { test } from 'node:test';
 import { messages } from '../src/http/http-error.ts';
 import { NON_SELLER, startServer } from './helpers.ts';
 
-const CUSTOMER_KEYS = ['address', 'branch', 'chanel', 'contact_name', 'document', 'document_type', 'email', 'id', 'name', 'phone'];
+const CUSTOMER_KEYS = [
+  'address',
+  'branch',
+  'chanel',
+  'contact_name',
+  'document',
+  'document_type',
+  'email',
+  'id',
+  'name',
+  'phone',
+];
 
 test('the seller envelope holds the seller record and all of their customers', async (t) => {
   const server = await startServer(t);
@@ -13,8 +24,11 @@ test('the seller envelope holds the seller record and all of their customers', a
   assert.equal(seller.id, 1);
   assert.equal(seller.customers.length, 48);
   for (const customer of seller.customers) {
-    for (const key of CUSTOMER_KEYS) assert.equal(typeof customer[key], key === 'id' ? 'number' : 'string', key);
-    assert.ok(Number.isInteger(customer.visit_day) && customer.visit_day >= 0 && customer.visit_day <= 6);
+    for (const key of CUSTOMER_KEYS)
+      assert.equal(typeof customer[key], key === 'id' ? 'number' : 'string', key);
+    assert.ok(
+      Number.isInteger(customer.visit_day) && customer.visit_day >= 0 && customer.visit_day <= 6,
+    );
     if ('price_list' in customer) {
       assert.deepEqual(Object.keys(customer.price_list), ['id', 'name']);
     }
@@ -25,13 +39,26 @@ test('the seller envelope holds the seller record and all of their customers', a
 test('products come in the list envelope with their price list entries and a count', async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  const active = (await server.call('GET', '/api/v1/products?rows_per_page=9999&state=1', token)).json();
+  const active = (
+    await server.call('GET', '/api/v1/products?rows_per_page=9999&state=1', token)
+  ).json();
   const all = (await server.call('GET', '/api/v1/products?rows_per_page=9999', token)).json();
   assert.equal(active.count, active.rows.length);
-  assert.ok(active.count >= 200 && active.count < all.count, 'state=1 leaves the inactive products out');
+  assert.ok(
+    active.count >= 200 && active.count < all.count,
+    'state=1 leaves the inactive products out',
+  );
   const [product] = active.rows;
   assert.deepEqual(Object.keys(product).sort(), [
-    'category', 'description', 'id', 'name', 'price_lists', 'stock', 'supplier', 'type_measure', 'unit_per_measure',
+    'category',
+    'description',
+    'id',
+    'name',
+    'price_lists',
+    'stock',
+    'supplier',
+    'type_measure',
+    'unit_per_measure',
   ]);
   for (const entry of product.price_lists) {
     assert.equal(typeof entry.id, 'number');
@@ -43,8 +70,12 @@ test('products come in the list envelope with their price list entries and a cou
 test('rows_per_page and page cut the list while count stays the total', async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  const all = (await server.call('GET', '/api/v1/products?rows_per_page=9999&state=1', token)).json();
-  const page = (await server.call('GET', '/api/v1/products?rows_per_page=10&page=3&state=1', token)).json();
+  const all = (
+    await server.call('GET', '/api/v1/products?rows_per_page=9999&state=1', token)
+  ).json();
+  const page = (
+    await server.call('GET', '/api/v1/products?rows_per_page=10&page=3&state=1', token)
+  ).json();
   assert.equal(page.count, all.count);
   assert.deepEqual(page.rows, all.rows.slice(20, 30));
 });
@@ -66,7 +97,11 @@ test('list queries are validated and unknown query keys ignored', async (t) => {
 
 test('sent orders carry their state, customer name, seller, customer details and named lines', async (t) => {
   const server = await startServer(t);
-  const response = await server.call('GET', '/api/v1/sellers/1/orders?rows_per_page=9999', await server.signIn());
+  const response = await server.call(
+    'GET',
+    '/api/v1/sellers/1/orders?rows_per_page=9999',
+    await server.signIn(),
+  );
   const { rows, count } = response.json();
   assert.equal(rows.length, count);
   assert.ok(count >= 20);
@@ -75,7 +110,11 @@ test('sent orders carry their state, customer name, seller, customer details and
     new Set(['creado', 'preparado', 'novedad', 'separado', 'completado', 'cancelado']),
   );
   const times = rows.map((order: { updated_at: string }) => Date.parse(order.updated_at));
-  assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+  assert.deepEqual(
+    times,
+    [...times].sort((a, b) => b - a),
+    'newest first',
+  );
   for (const order of rows) {
     assert.equal(typeof order.customer, 'string');
     assert.equal(typeof order.seller, 'string');
@@ -97,7 +136,9 @@ test('visit news options and reports come in the list envelope', async (t) => {
   const options = (await server.call('GET', '/api/v1/visit_news/states', token)).json();
   assert.ok(options.rows.length >= 4);
   for (const option of options.rows) assert.deepEqual(Object.keys(option), ['id', 'name']);
-  const reports = (await server.call('GET', '/api/v1/sellers/1/visit_news?rows_per_page=999', token)).json();
+  const reports = (
+    await server.call('GET', '/api/v1/sellers/1/visit_news?rows_per_page=999', token)
+  ).json();
   assert.ok(reports.rows.length > 0);
   assert.equal(reports.count, reports.rows.length);
 });
@@ -105,7 +146,12 @@ test('visit news options and reports come in the list envelope', async (t) => {
 test("a seller reads none of another seller's data", async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  for (const url of ['/api/v1/sellers/2', '/api/v1/sellers/2/orders', '/api/v1/sellers/2/visit_news', '/api/v1/sellers/x']) {
+  for (const url of [
+    '/api/v1/sellers/2',
+    '/api/v1/sellers/2/orders',
+    '/api/v1/sellers/2/visit_news',
+    '/api/v1/sellers/x',
+  ]) {
     const response = await server.call('GET', url, token);
     assert.equal(response.statusCode, 403, url);
     assert.deepEqual(response.json(), { message: messages.otherSeller });
@@ -117,7 +163,11 @@ test('a user without a seller registration reads the catalogue but no seller dat
   const token = await server.signIn(NON_SELLER);
   assert.equal((await server.call('GET', '/api/v1/products?state=1', token)).statusCode, 200);
   assert.equal((await server.call('GET', '/api/v1/visit_news/states', token)).statusCode, 200);
-  for (const url of ['/api/v1/sellers/1', '/api/v1/sellers/1/orders', '/api/v1/sellers/1/visit_news']) {
+  for (const url of [
+    '/api/v1/sellers/1',
+    '/api/v1/sellers/1/orders',
+    '/api/v1/sellers/1/visit_news',
+  ]) {
     const response = await server.call('GET', url, token);
     assert.equal(response.statusCode, 403, url);
     assert.deepEqual(response.json(), { message: messages.notSeller });

@@ -10,7 +10,9 @@ async function setup(t: Parameters<typeof startServer>[0], now = Date.now() + 36
   const server = await startServer(t, { now: () => now });
   const token = await server.signIn();
   const { seller } = (await server.call('GET', '/api/v1/sellers/1', token)).json();
-  const products = (await server.call('GET', '/api/v1/products?rows_per_page=2&state=1', token)).json().rows;
+  const products = (
+    await server.call('GET', '/api/v1/products?rows_per_page=2&state=1', token)
+  ).json().rows;
   const customer = { ...seller.customers[0], selected: true, visited: false };
   const order = {
     customer,
@@ -28,11 +30,22 @@ async function setup(t: Parameters<typeof startServer>[0], now = Date.now() + 36
     })),
     id: DEVICE_ID,
     observations: 'Entregar antes de las 10.',
-    location: { coords: { latitude: 4.65, longitude: -74.05, accuracy: 12 }, timestamp: 1766400000000 },
+    location: {
+      coords: { latitude: 4.65, longitude: -74.05, accuracy: 12 },
+      timestamp: 1766400000000,
+    },
   };
-  const report = { id: DEVICE_ID, customer, customer_id: customer.id, seller_id: 1, state_id: 2, observations: 'Cerrado.' };
+  const report = {
+    id: DEVICE_ID,
+    customer,
+    customer_id: customer.id,
+    seller_id: 1,
+    state_id: 2,
+    observations: 'Cerrado.',
+  };
   const count = async (list: 'orders' | 'visit_news') =>
-    (await server.call('GET', `/api/v1/sellers/1/${list}?rows_per_page=1`, token)).json().count as number;
+    (await server.call('GET', `/api/v1/sellers/1/${list}?rows_per_page=1`, token)).json()
+      .count as number;
   return { server, token, order, report, products, now, count };
 }
 
@@ -46,7 +59,9 @@ test('a sent order is stored whole and listed first as "creado", named, priced a
   const before = await count('orders');
   const created = await server.call('POST', '/api/v1/orders/', token, order);
   assert.equal(created.statusCode, 201);
-  const [listed] = (await server.call('GET', '/api/v1/sellers/1/orders?rows_per_page=9999', token)).json().rows;
+  const [listed] = (
+    await server.call('GET', '/api/v1/sellers/1/orders?rows_per_page=9999', token)
+  ).json().rows;
   assert.deepEqual(listed, created.json());
   assert.equal(await count('orders'), before + 1);
   assert.equal(listed.state, 'creado');
@@ -56,9 +71,16 @@ test('a sent order is stored whole and listed first as "creado", named, priced a
   assert.equal(listed.total, 7500);
   assert.equal(listed.observations, order.observations);
   assert.equal(listed.updated_at, new Date(now).toISOString());
-  assert.deepEqual(listed.customer_details, { chanel: order.customer.chanel, price_list: { name: order.customer.price_list.name } });
+  assert.deepEqual(listed.customer_details, {
+    chanel: order.customer.chanel,
+    price_list: { name: order.customer.price_list.name },
+  });
   assert.deepEqual(
-    listed.details.map(({ product, quantity, subtotal }: Record<string, unknown>) => ({ product, quantity, subtotal })),
+    listed.details.map(({ product, quantity, subtotal }: Record<string, unknown>) => ({
+      product,
+      quantity,
+      subtotal,
+    })),
     [
       { product: products[0].name, quantity: 1, subtotal: 2500 },
       { product: products[1].name, quantity: 2, subtotal: 5000 },
@@ -72,7 +94,11 @@ test('an order sent again with the same id and content is answered and not store
   const before = await count('orders');
   // A resend from the device: its customer flags and key order may differ, the content does not.
   const { location, ...rest } = order;
-  const again = await server.call('POST', '/api/v1/orders/', token, { location, ...rest, customer: { ...order.customer, visited: true } });
+  const again = await server.call('POST', '/api/v1/orders/', token, {
+    location,
+    ...rest,
+    customer: { ...order.customer, visited: true },
+  });
   assert.equal(again.statusCode, 200);
   assert.deepEqual(again.json(), first.json());
   assert.equal(await count('orders'), before);
@@ -83,10 +109,17 @@ test('the same id with other content is refused with 409 and changes nothing', a
   await server.call('POST', '/api/v1/orders/', token, order);
   await server.call('POST', '/api/v1/visit_news/', token, report);
   const before = [await count('orders'), await count('visit_news')];
-  const orderConflict = await server.call('POST', '/api/v1/orders/', token, { ...order, total: 1, details: [{ ...order.details[0], subt_requested: 1 }] });
+  const orderConflict = await server.call('POST', '/api/v1/orders/', token, {
+    ...order,
+    total: 1,
+    details: [{ ...order.details[0], subt_requested: 1 }],
+  });
   assert.equal(orderConflict.statusCode, 409);
   assert.deepEqual(orderConflict.json(), { message: messages.orderConflict(DEVICE_ID) });
-  const reportConflict = await server.call('POST', '/api/v1/visit_news/', token, { ...report, state_id: 3 });
+  const reportConflict = await server.call('POST', '/api/v1/visit_news/', token, {
+    ...report,
+    state_id: 3,
+  });
   assert.equal(reportConflict.statusCode, 409);
   assert.deepEqual(reportConflict.json(), { message: messages.reportConflict(DEVICE_ID) });
   assert.deepEqual([await count('orders'), await count('visit_news')], before);
@@ -99,7 +132,10 @@ test('device ids are unique per seller, not across sellers', async (t) => {
   const sellerToken = await server.signIn();
   assert.equal((await server.call('POST', '/api/v1/orders/', sellerToken, order)).statusCode, 201);
   const sameIdOtherSeller = { ...order, seller_id: 2, customer, customer_id: customer.id };
-  assert.equal((await server.call('POST', '/api/v1/orders/', otherToken, sameIdOtherSeller)).statusCode, 201);
+  assert.equal(
+    (await server.call('POST', '/api/v1/orders/', otherToken, sameIdOtherSeller)).statusCode,
+    201,
+  );
 });
 
 test('order bodies are validated; a refused order stores nothing', async (t) => {
@@ -109,13 +145,22 @@ test('order bodies are validated; a refused order stores nothing', async (t) => 
   const { details: _details, ...withoutDetails } = order;
   const { product_id: _productId, ...lineWithoutProduct } = line;
   for (const [body, message] of [
-    [{ ...order, details: [{ ...line, qty_requested: 0 }] }, 'El campo "details[0].qty_requested" debe ser mayor que 0.'],
-    [{ ...order, details: [{ ...line, qty_requested: -2 }] }, 'El campo "details[0].qty_requested" debe ser mayor que 0.'],
+    [
+      { ...order, details: [{ ...line, qty_requested: 0 }] },
+      'El campo "details[0].qty_requested" debe ser mayor que 0.',
+    ],
+    [
+      { ...order, details: [{ ...line, qty_requested: -2 }] },
+      'El campo "details[0].qty_requested" debe ser mayor que 0.',
+    ],
     [{ ...order, total: '7500' }, 'El campo "total" debe ser un número.'],
     [withoutDetails, 'Falta el campo "details".'],
     [{ ...order, details: [] }, 'El campo "details" debe tener al menos 1 elemento.'],
     [{ ...order, details: [line, lineWithoutProduct] }, 'Falta el campo "details[1].product_id".'],
-    [{ ...order, details: [{ ...line, product_id: 999999 }] }, messages.unknownProduct('details[0].product_id')],
+    [
+      { ...order, details: [{ ...line, product_id: 999999 }] },
+      messages.unknownProduct('details[0].product_id'),
+    ],
     [{ ...order, id: 'abc' }, 'El campo "id" debe ser un número entero.'],
     [{ ...order, seller_id: true }, 'El campo "seller_id" debe ser un número entero o un texto.'],
     [{ ...order, location: 'here' }, 'El campo "location" debe ser un objeto.'],
@@ -150,7 +195,10 @@ test("orders and reports are refused with 403 unless they are the caller's own",
 
 test('a seller id sent as its decimal text is the same seller', async (t) => {
   const { server, token, order } = await setup(t);
-  assert.equal((await server.call('POST', '/api/v1/orders/', token, { ...order, seller_id: '1' })).statusCode, 201);
+  assert.equal(
+    (await server.call('POST', '/api/v1/orders/', token, { ...order, seller_id: '1' })).statusCode,
+    201,
+  );
 });
 
 test('a visit news report is stored once and listed with its option', async (t) => {
@@ -162,7 +210,9 @@ test('a visit news report is stored once and listed with its option', async (t) 
   assert.equal(again.statusCode, 200);
   assert.deepEqual(again.json(), created.json());
   assert.equal(await count('visit_news'), before + 1);
-  const [listed] = (await server.call('GET', '/api/v1/sellers/1/visit_news?rows_per_page=999', token)).json().rows;
+  const [listed] = (
+    await server.call('GET', '/api/v1/sellers/1/visit_news?rows_per_page=999', token)
+  ).json().rows;
   assert.deepEqual(listed, created.json());
   assert.equal(listed.state, 'Tiene inventario suficiente');
   assert.equal(listed.observations, 'Cerrado.');

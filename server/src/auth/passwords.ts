@@ -17,7 +17,10 @@ let decoyHash: Promise<string> | undefined;
  * Checks a password against a stored hash. With no stored hash (unknown account) it still
  * verifies against a decoy, so both cases take the same time and reveal nothing.
  */
-export async function checkPassword(storedHash: string | undefined, password: string): Promise<boolean> {
+export async function checkPassword(
+  storedHash: string | undefined,
+  password: string,
+): Promise<boolean> {
   if (storedHash === undefined) {
     decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
     await verify(await decoyHash, password);

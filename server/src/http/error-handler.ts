@@ -22,7 +22,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ message: frameworkMessages[error.code] ?? messages.badRequest });
+      return reply
+        .code(status)
+        .send({ message: frameworkMessages[error.code] ?? messages.badRequest });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: messages.internal });

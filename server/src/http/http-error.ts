@@ -29,13 +29,12 @@ export const messages = {
   recoveryAccepted:
     'Si los datos corresponden a una cuenta registrada, recibirá un correo con las instrucciones para recuperar su contraseña.',
   loggedOut: 'Sesión cerrada correctamente.',
-  appNotBuilt: 'La aplicación no está compilada todavía. Ejecute "npm run build" y reinicie el servidor.',
+  appNotBuilt:
+    'La aplicación no está compilada todavía. Ejecute "npm run build" y reinicie el servidor.',
   tooManySignIns: (minutes: number) =>
     `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
-  orderConflict: (id: number) =>
-    `El pedido ${id} ya fue registrado con un contenido diferente.`,
-  reportConflict: (id: number) =>
-    `La novedad ${id} ya fue registrada con un contenido diferente.`,
+  orderConflict: (id: number) => `El pedido ${id} ya fue registrado con un contenido diferente.`,
+  reportConflict: (id: number) => `La novedad ${id} ya fue registrada con un contenido diferente.`,
   unknownProduct: (field: string) => `El campo "${field}" no corresponde a ningún producto.`,
   unknownVisitNewsState: (field: string) =>
     `El campo "${field}" no corresponde a ningún tipo de novedad.`,

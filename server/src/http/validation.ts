@@ -26,7 +26,10 @@ function fieldName(instancePath: string, child?: string): string {
   if (child !== undefined) parts.push(child);
   return parts
     .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part), '');
+    .reduce(
+      (name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part),
+      '',
+    );
 }
 
 function typeText(type: string | string[]): string {

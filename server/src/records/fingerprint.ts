@@ -14,5 +14,7 @@ function canonical(value: unknown): unknown {
 
 /** SHA-256 of the value's JSON with object keys sorted, so key order never changes it. */
 export function fingerprint(value: unknown): string {
-  return createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(value)))
+    .digest('hex');
 }

@@ -28,8 +28,10 @@ export interface SentOrder {
   updated_at: string;
 }
 
-interface OrderRow
-  extends Omit<SentOrder, 'customer_details' | 'delivery_address' | 'observations' | 'details' | 'created_at' | 'updated_at'> {
+interface OrderRow extends Omit<
+  SentOrder,
+  'customer_details' | 'delivery_address' | 'observations' | 'details' | 'created_at' | 'updated_at'
+> {
   chanel: string | null;
   price_list_name: string | null;
   delivery_address: string | null;
@@ -39,7 +41,14 @@ interface OrderRow
 }
 
 // Lines are by far the most rows of a list; read as tuples they cost half as much as objects.
-type LineTuple = [orderId: number, productId: number, product: string, quantity: number, price: number, subtotal: number];
+type LineTuple = [
+  orderId: number,
+  productId: number,
+  product: string,
+  quantity: number,
+  price: number,
+  subtotal: number,
+];
 
 export interface NewOrder extends NewSentRecord {
   total: number;
@@ -113,11 +122,17 @@ export class OrderRecords {
       `${ORDER_SELECT} WHERE o.id IN (${SELLER_PAGE}) ORDER BY o.updated_at DESC, o.id DESC`,
     );
     this.pageLines = db
-      .prepare<[SellerPage], LineTuple>(`${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`)
+      .prepare<[SellerPage], LineTuple>(
+        `${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`,
+      )
       .raw();
-    this.count = db.prepare<[number], number>('SELECT count(*) FROM orders WHERE seller_id = ?').pluck();
+    this.count = db
+      .prepare<[number], number>('SELECT count(*) FROM orders WHERE seller_id = ?')
+      .pluck();
     this.one = db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
-    this.oneLines = db.prepare<[number], LineTuple>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`).raw();
+    this.oneLines = db
+      .prepare<[number], LineTuple>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`)
+      .raw();
     this.byDevice = db.prepare<[number, number], { id: number; fingerprint: string | null }>(
       'SELECT id, fingerprint FROM orders WHERE seller_id = ? AND device_id = ?',
     );
@@ -155,12 +170,21 @@ export class OrderRecords {
       const { lines, ...fields } = order;
       const id = Number(this.insertOrder.run(fields).lastInsertRowid);
       lines.forEach((line, index) =>
-        this.insertLine.run(id, index + 1, line.productId, line.quantity, line.price, line.subtotal),
+        this.insertLine.run(
+          id,
+          index + 1,
+          line.productId,
+          line.quantity,
+          line.price,
+          line.subtotal,
+        ),
       );
       return id;
     };
     return this.db
-      .transaction(() => outcomeOf(this.byDevice.get(order.sellerId, order.deviceId), order.fingerprint, store))
+      .transaction(() =>
+        outcomeOf(this.byDevice.get(order.sellerId, order.deviceId), order.fingerprint, store),
+      )
       .immediate();
   }
 }

@@ -63,12 +63,14 @@ export class ProductRecords {
           ORDER BY pp.product_id, pp.price_list_id`,
       )
       .raw();
-    this.count = db.prepare<[{ state: number | null }], number>(
-      `SELECT count(*) FROM products WHERE ${FILTER}`,
-    ).pluck();
-    this.missing = db.prepare<[string], number>(
-      'SELECT value FROM json_each(?) WHERE value NOT IN (SELECT id FROM products)',
-    ).pluck();
+    this.count = db
+      .prepare<[{ state: number | null }], number>(`SELECT count(*) FROM products WHERE ${FILTER}`)
+      .pluck();
+    this.missing = db
+      .prepare<[string], number>(
+        'SELECT value FROM json_each(?) WHERE value NOT IN (SELECT id FROM products)',
+      )
+      .pluck();
   }
 
   /**

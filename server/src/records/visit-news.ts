@@ -66,13 +66,19 @@ export class VisitNewsRecords {
 
   constructor(db: Db) {
     this.db = db;
-    this.options = db.prepare<[], VisitNewsOption>('SELECT id, name FROM visit_news_states ORDER BY id');
-    this.option = db.prepare<[number], number>('SELECT id FROM visit_news_states WHERE id = ?').pluck();
+    this.options = db.prepare<[], VisitNewsOption>(
+      'SELECT id, name FROM visit_news_states ORDER BY id',
+    );
+    this.option = db
+      .prepare<[number], number>('SELECT id FROM visit_news_states WHERE id = ?')
+      .pluck();
     this.page = db.prepare<[{ seller: number } & Page], ReportRow>(
       `${REPORT_SELECT} WHERE v.seller_id = @seller
         ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     );
-    this.count = db.prepare<[number], number>('SELECT count(*) FROM visit_news WHERE seller_id = ?').pluck();
+    this.count = db
+      .prepare<[number], number>('SELECT count(*) FROM visit_news WHERE seller_id = ?')
+      .pluck();
     this.one = db.prepare<[number], ReportRow>(`${REPORT_SELECT} WHERE v.id = ?`);
     this.byDevice = db.prepare<[number, number], { id: number; fingerprint: string | null }>(
       'SELECT id, fingerprint FROM visit_news WHERE seller_id = ? AND device_id = ?',
@@ -109,7 +115,9 @@ export class VisitNewsRecords {
   send(report: NewReport): SendOutcome {
     const store = () => Number(this.insert.run(report).lastInsertRowid);
     return this.db
-      .transaction(() => outcomeOf(this.byDevice.get(report.sellerId, report.deviceId), report.fingerprint, store))
+      .transaction(() =>
+        outcomeOf(this.byDevice.get(report.sellerId, report.deviceId), report.fingerprint, store),
+      )
       .immediate();
   }
 }

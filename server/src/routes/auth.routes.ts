@@ -57,11 +57,13 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     async (request) => {
       const { id, digest } = users.recordRecovery(request.body.login, services.now());
       // Sending the e-mail is another system's job; the log names the request, not the address.
-      request.log.info({ recoveryRequest: id, loginDigest: digest.slice(0, 16) }, 'password recovery requested');
+      request.log.info(
+        { recoveryRequest: id, loginDigest: digest.slice(0, 16) },
+        'password recovery requested',
+      );
       return { message: messages.recoveryAccepted };
     },
   );
-
 }
 
 /** The session check and sign-out, on a route scope that authenticates. */

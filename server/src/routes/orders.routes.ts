@@ -52,26 +52,37 @@ const orderSchema = {
 
 /** Order creation, exactly once per device id and seller. */
 export function orderRoutes(app: FastifyInstance, services: Services): void {
-  app.post<{ Body: OrderBody }>('/orders/', { schema: { body: orderSchema } }, async (request, reply) => {
-    const body = request.body;
-    const { sellerId, customer } = authorizeSent(request, body, services, messages.orderOfOtherSeller);
-    const [unknown] = services.products.unknownIds(body.details.map((line) => line.product_id));
-    if (unknown !== undefined) {
-      const index = body.details.findIndex((line) => line.product_id === unknown);
-      throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
-    }
-    const lines = body.details.map((line) => ({
-      productId: line.product_id,
-      quantity: line.qty_requested,
-      price: line.price ?? 0,
-      subtotal: line.subt_requested,
-    }));
-    const deliveryAddress = body.delivery_address ?? customer.address;
-    const content = { total: body.total, deliveryAddress, lines };
-    const outcome = services.orders.send({
-      ...sentFields(body, sellerId, customer, content, services.now()),
-      ...content,
-    });
-    return answerSent(reply, outcome, messages.orderConflict(body.id), (id) => services.orders.find(id));
-  });
+  app.post<{ Body: OrderBody }>(
+    '/orders/',
+    { schema: { body: orderSchema } },
+    async (request, reply) => {
+      const body = request.body;
+      const { sellerId, customer } = authorizeSent(
+        request,
+        body,
+        services,
+        messages.orderOfOtherSeller,
+      );
+      const [unknown] = services.products.unknownIds(body.details.map((line) => line.product_id));
+      if (unknown !== undefined) {
+        const index = body.details.findIndex((line) => line.product_id === unknown);
+        throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
+      }
+      const lines = body.details.map((line) => ({
+        productId: line.product_id,
+        quantity: line.qty_requested,
+        price: line.price ?? 0,
+        subtotal: line.subt_requested,
+      }));
+      const deliveryAddress = body.delivery_address ?? customer.address;
+      const content = { total: body.total, deliveryAddress, lines };
+      const outcome = services.orders.send({
+        ...sentFields(body, sellerId, customer, content, services.now()),
+        ...content,
+      });
+      return answerSent(reply, outcome, messages.orderConflict(body.id), (id) =>
+        services.orders.find(id),
+      );
+    },
+  );
 }

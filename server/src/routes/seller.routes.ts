@@ -35,7 +35,10 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
     '/sellers/:seller/orders',
     { schema: listSchema },
     async (request) => {
-      const { rows, count } = services.orders.listForSeller(ownSeller(request), pageOf(request.query));
+      const { rows, count } = services.orders.listForSeller(
+        ownSeller(request),
+        pageOf(request.query),
+      );
       return listEnvelope(rows, count, request.query);
     },
   );
@@ -44,7 +47,10 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
     '/sellers/:seller/visit_news',
     { schema: listSchema },
     async (request) => {
-      const { rows, count } = services.visitNews.listForSeller(ownSeller(request), pageOf(request.query));
+      const { rows, count } = services.visitNews.listForSeller(
+        ownSeller(request),
+        pageOf(request.query),
+      );
       return listEnvelope(rows, count, request.query);
     },
   );

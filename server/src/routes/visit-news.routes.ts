@@ -27,17 +27,28 @@ export function visitNewsRoutes(app: FastifyInstance, services: Services): void 
     return { rows, count: rows.length };
   });
 
-  app.post<{ Body: ReportBody }>('/visit_news/', { schema: { body: reportSchema } }, async (request, reply) => {
-    const body = request.body;
-    const { sellerId, customer } = authorizeSent(request, body, services, messages.reportOfOtherSeller);
-    if (!services.visitNews.isOption(body.state_id)) {
-      throw new HttpError(400, messages.unknownVisitNewsState('state_id'));
-    }
-    const content = { stateId: body.state_id };
-    const outcome = services.visitNews.send({
-      ...sentFields(body, sellerId, customer, content, services.now()),
-      ...content,
-    });
-    return answerSent(reply, outcome, messages.reportConflict(body.id), (id) => services.visitNews.find(id));
-  });
+  app.post<{ Body: ReportBody }>(
+    '/visit_news/',
+    { schema: { body: reportSchema } },
+    async (request, reply) => {
+      const body = request.body;
+      const { sellerId, customer } = authorizeSent(
+        request,
+        body,
+        services,
+        messages.reportOfOtherSeller,
+      );
+      if (!services.visitNews.isOption(body.state_id)) {
+        throw new HttpError(400, messages.unknownVisitNewsState('state_id'));
+      }
+      const content = { stateId: body.state_id };
+      const outcome = services.visitNews.send({
+        ...sentFields(body, sellerId, customer, content, services.now()),
+        ...content,
+      });
+      return answerSent(reply, outcome, messages.reportConflict(body.id), (id) =>
+        services.visitNews.find(id),
+      );
+    },
+  );
 }
