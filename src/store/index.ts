@@ -4,11 +4,12 @@ import { AuthState } from './auth/auth.state';
 import { CoreState } from './core/core.state';
 import { DataState } from './data/data.state';
 import { OrderState } from './order/order.state';
+import { withStatePersistence } from './persistence/provide-persistence';
 
 /** Every slice of the app's store. */
 export const APP_STATES = [CoreState, AuthState, DataState, OrderState];
 
-/** The app's store: zoneless, with every slice registered at start. */
+/** The app's store: zoneless, with every slice registered at start and kept on the device. */
 export function provideAppStore(): EnvironmentProviders {
   return provideStore(
     APP_STATES,
@@ -16,5 +17,6 @@ export function provideAppStore(): EnvironmentProviders {
     // Content-Security-Policy allows no eval.
     { compatibility: { strictContentSecurityPolicy: true } },
     withNgxsNoopExecutionStrategy(),
+    withStatePersistence(),
   );
 }

@@ -1,0 +1,28 @@
+import { slicePersistence } from '../persistence/slice-persistence';
+import { is } from '../persistence/stored-shape';
+import type { AuthStateModel } from './auth.state';
+
+/**
+ * The session survives a restart (also offline) and the guard sees it at once. The token goes
+ * to protected storage, never into the slice's own entry.
+ */
+export const AUTH_PERSISTENCE = slicePersistence<AuthStateModel>({
+  slice: 'auth',
+  store: 'device',
+  timing: 'immediate',
+  restore: 'beforeStart',
+  fields: {
+    token: is.optional(is.text),
+    user: is.optional(is.record),
+    lastUser: is.optional(is.record),
+  },
+  secretFields: ['token'],
+  // A token without its user (or a user whose token could not be read back) is no session:
+  // keep only who signed in last, so the next sign-in still tells a change of seller.
+  normalize: ({ token, user, lastUser }) =>
+    token && user
+      ? { token, user, ...(lastUser ? { lastUser } : {}) }
+      : lastUser
+        ? { lastUser }
+        : {},
+});

@@ -1,0 +1,12 @@
+import { slicePersistence } from '../persistence/slice-persistence';
+import { checksFromDefaults } from '../persistence/stored-shape';
+import { CORE_DEFAULTS, CoreStateModel } from './core.state';
+
+/** Small and read by the welcome screen before anything shows: restored before the first route. */
+export const CORE_PERSISTENCE = slicePersistence<CoreStateModel>({
+  slice: 'core',
+  store: 'device',
+  timing: 'immediate',
+  restore: 'beforeStart',
+  fields: checksFromDefaults(CORE_DEFAULTS),
+});

@@ -1,0 +1,61 @@
+import { Injectable } from '@angular/core';
+import { DBSchema, IDBPDatabase, openDB } from 'idb';
+
+interface AppDatabaseSchema extends DBSchema {
+  /** Store slices (and lists of the `data` slice), each one JSON text. */
+  state: { key: string; value: string };
+  /** Ciphertext of protected fields. */
+  secrets: { key: string; value: string };
+  /** Non-extractable WebCrypto keys: the app can use them, nobody can read them out. */
+  keys: { key: string; value: CryptoKey };
+}
+
+export type AppStoreName = 'state' | 'secrets';
+
+const DATABASE_NAME = 'ruvel-app';
+const DATABASE_VERSION = 1;
+
+/** The app's IndexedDB database, opened once on first use. */
+@Injectable({ providedIn: 'root' })
+export class AppDatabase {
+  private opening?: Promise<IDBPDatabase<AppDatabaseSchema>>;
+
+  /** The open database; a failed or closed connection is opened anew on the next call. */
+  open(): Promise<IDBPDatabase<AppDatabaseSchema>> {
+    if (!this.opening) {
+      if (typeof indexedDB === 'undefined') {
+        return Promise.reject(new Error('IndexedDB is not available'));
+      }
+      const opening = openDB<AppDatabaseSchema>(DATABASE_NAME, DATABASE_VERSION, {
+        upgrade(db) {
+          for (const name of ['state', 'secrets', 'keys'] as const) {
+            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+          }
+        },
+        // Another tab wants a newer version: let it, and reopen on the next use.
+        blocking: () => this.forget(opening),
+        terminated: () => this.forget(opening),
+      });
+      opening.catch(() => this.forget(opening));
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  /** Reads a CryptoKey kept in the database. */
+  async getKey(name: string): Promise<CryptoKey | undefined> {
+    return (await this.open()).get('keys', name);
+  }
+
+  /** Keeps a CryptoKey in the database (as a key object, never as bytes). */
+  async putKey(name: string, key: CryptoKey): Promise<void> {
+    const tx = (await this.open()).transaction('keys', 'readwrite', { durability: 'strict' });
+    await Promise.all([tx.store.put(key, name), tx.done]);
+  }
+
+  private forget(opening: Promise<IDBPDatabase<AppDatabaseSchema>>): void {
+    if (this.opening !== opening) return;
+    this.opening = undefined;
+    opening.then((db) => db.close()).catch(() => undefined);
+  }
+}

@@ -1,0 +1,31 @@
+/** One entry as it sits on the device: its key and the text stored under it. */
+export interface StoredEntry {
+  key: string;
+  value: string;
+}
+
+export interface WriteOptions {
+  /** Wait until the write has reached the disk, not just the engine's buffers. */
+  durable?: boolean;
+}
+
+/**
+ * A store of texts by key on the device. Each implementation owns its key space: `entries()`
+ * lists only what this app wrote there.
+ */
+export interface KeyValueEngine {
+  /** The stored text, or undefined when there is none. */
+  get(key: string): Promise<string | undefined>;
+  /** Stores the text under the key, replacing what was there. */
+  set(key: string, value: string, options?: WriteOptions): Promise<void>;
+  /** Removes the key; removing an absent key is no failure. */
+  remove(key: string, options?: WriteOptions): Promise<void>;
+  /** Every entry this engine holds for the app. */
+  entries(): Promise<StoredEntry[]>;
+}
+
+/**
+ * Protected storage for credentials. `get` returns the clear text to the app; what reaches the
+ * disk (and what `entries()` lists) is never the clear text.
+ */
+export type SecretStore = KeyValueEngine;

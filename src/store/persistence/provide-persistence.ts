@@ -1,0 +1,50 @@
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Store, withNgxsPlugin } from '@ngxs/store';
+import { STORAGE_MANAGER } from './persistence-engines';
+import { StatePersistence } from './state-persistence.service';
+import { StatePersistencePlugin } from './state-persistence.plugin';
+
+/** The longest the first screen waits for the stored session; after that it starts anyway. */
+export const RESTORE_WAIT_MS = 5000;
+
+/**
+ * Persistence of the store's slices: the plugin that writes them, and the start-up step that
+ * reads back `auth`, `core` and `order` before the first navigation, then `data`.
+ */
+export function withStatePersistence(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    withNgxsPlugin(StatePersistencePlugin),
+    provideAppInitializer(() => restoreAtStart()),
+  ]);
+}
+
+function restoreAtStart(): Promise<void> {
+  const persistence = inject(StatePersistence);
+  const store = inject(Store);
+  requestPersistentStorage(inject(STORAGE_MANAGER));
+  const early = persistence
+    .restore('beforeStart', store)
+    .then(() => void persistence.restore('afterStart', store));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const wait = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      console.warn('[Persistence] the stored session is late: starting without it');
+      resolve();
+    }, RESTORE_WAIT_MS);
+  });
+  return Promise.race([early, wait]).finally(() => clearTimeout(timer));
+}
+
+/** Asks the browser not to evict the app's storage under pressure (best effort). */
+function requestPersistentStorage(storage: StorageManager | undefined): void {
+  if (!storage?.persist) return;
+  storage
+    .persisted()
+    .then((persisted) => (persisted ? true : storage.persist()))
+    .catch((error) => console.warn('[Persistence] persistent storage not granted', error));
+}

@@ -1,0 +1,94 @@
+import { PersistenceEngines } from './persistence-engines';
+import { AnySlicePersistence } from './slice-persistence';
+import { decodeField, decodeRecord, is } from './stored-shape';
+
+/** Key of a `perField` slice's field entry, and of a protected field. */
+export function fieldKey(slice: string, field: string): string {
+  return `${slice}.${field}`;
+}
+
+function warn(slice: string, what: string, error: unknown): void {
+  console.warn(`[Persistence] ${what} "${slice}": kept the defaults`, error);
+}
+
+/**
+ * Reads one slice back: the stored fields that pass the slice's checks, or undefined when
+ * nothing usable is stored. Never throws: an unreadable or corrupt entry is logged and left out
+ * (the whole slice; for `perField` slices, that one field).
+ */
+export async function readSlice(
+  descriptor: AnySlicePersistence,
+  engines: PersistenceEngines,
+): Promise<Record<string, unknown> | undefined> {
+  const stored = descriptor.perField
+    ? await readFields(descriptor, engines)
+    : await readWhole(descriptor, engines);
+  if (!stored) return undefined;
+  return descriptor.normalize ? descriptor.normalize(stored) : stored;
+}
+
+async function readWhole(
+  descriptor: AnySlicePersistence,
+  engines: PersistenceEngines,
+): Promise<Record<string, unknown> | undefined> {
+  const { slice } = descriptor;
+  const secretFields: readonly string[] = descriptor.secretFields ?? [];
+  let text: string | undefined;
+  try {
+    text = await engines.stores[descriptor.store].get(slice);
+  } catch (error) {
+    warn(slice, 'could not read', error);
+    return undefined;
+  }
+  let stored: Record<string, unknown> | undefined;
+  if (text !== undefined) {
+    try {
+      stored = decodeRecord(JSON.parse(text), descriptor.fields);
+      // A protected field never comes from the plain entry.
+      for (const field of secretFields) delete stored[field];
+    } catch (error) {
+      warn(slice, 'dropped the stored', error);
+      return undefined;
+    }
+  }
+  const secrets = await Promise.all(
+    secretFields.map(async (field) => {
+      try {
+        const value = await engines.secrets.get(fieldKey(slice, field));
+        return value === undefined ? undefined : decodeField(field, is.text, value);
+      } catch (error) {
+        warn(slice, `could not read the protected "${field}" of`, error);
+        return undefined;
+      }
+    }),
+  );
+  secretFields.forEach((field, index) => {
+    if (secrets[index] !== undefined) (stored ??= {})[field] = secrets[index];
+  });
+  return stored;
+}
+
+async function readFields(
+  descriptor: AnySlicePersistence,
+  engines: PersistenceEngines,
+): Promise<Record<string, unknown> | undefined> {
+  const engine = engines.stores[descriptor.store];
+  const fields = Object.entries(descriptor.fields);
+  const values = await Promise.all(
+    fields.map(async ([field, check]) => {
+      const key = fieldKey(descriptor.slice, field);
+      try {
+        const text = await engine.get(key);
+        return text === undefined ? undefined : decodeField(field, check, JSON.parse(text));
+      } catch (error) {
+        warn(key, 'dropped the stored', error);
+        return undefined;
+      }
+    }),
+  );
+  const stored: Record<string, unknown> = {};
+  fields.forEach(([field], index) => {
+    if (values[index] !== undefined) stored[field] = values[index];
+  });
+  return Object.keys(stored).length ? stored : undefined;
+}

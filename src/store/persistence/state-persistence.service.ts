@@ -1,0 +1,233 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { Store } from '@ngxs/store';
+import { StoredEntry } from './key-value-engine';
+import { STORE_WRITE_OBSERVER } from './write-observer';
+import { COALESCE_DELAY_MS, PERSISTED_SLICES } from './persisted-slices';
+import { PERSISTENCE_ENGINES } from './persistence-engines';
+import { fieldKey, readSlice } from './slice-reader';
+import { AnySlicePersistence, SliceRestore, keepFresherFields } from './slice-persistence';
+
+type RootState = Record<string, unknown>;
+type Slice = Record<string, unknown>;
+
+/**
+ * Keeps the store's slices on the device: reads them back at start and, after every action,
+ * writes each entry whose value changed (reference comparison against the last one written).
+ */
+@Injectable({ providedIn: 'root' })
+export class StatePersistence {
+  private readonly slices = inject(PERSISTED_SLICES);
+  private readonly engines = inject(PERSISTENCE_ENGINES);
+  private readonly coalesceDelay = inject(COALESCE_DELAY_MS);
+  private readonly document = inject(DOCUMENT);
+  private readonly observer = inject(STORE_WRITE_OBSERVER);
+
+  /** Slices whose stored copy has been read back: only those are written. */
+  private readonly armed = new Set<string>();
+  /** Per entry key, the value last handed to its engine. */
+  private readonly written = new Map<string, unknown>();
+  /** Per entry key, the last write: writes of one entry land in the order they were made. */
+  private readonly queues = new Map<string, Promise<void>>();
+  private initial?: RootState;
+  private latest?: RootState;
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    const onHidden = () => {
+      if (this.document.visibilityState === 'hidden') void this.flush();
+    };
+    const onPageHide = () => void this.flush();
+    const view = this.document.defaultView;
+    this.document.addEventListener('visibilitychange', onHidden);
+    view?.addEventListener('pagehide', onPageHide);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.timer);
+      this.document.removeEventListener('visibilitychange', onHidden);
+      view?.removeEventListener('pagehide', onPageHide);
+    });
+  }
+
+  /** Remembers the store's state at start, against which a later restore tells fresh fields. */
+  noteInitialState(state: RootState): void {
+    this.initial ??= state;
+  }
+
+  /**
+   * Reads back the slices of one phase and puts them in the store, keeping fields that changed
+   * in memory meanwhile. Resolves once they are in the store; never rejects.
+   */
+  async restore(phase: SliceRestore, store: Store): Promise<void> {
+    this.noteInitialState(store.snapshot());
+    const descriptors = this.slices.filter(
+      (descriptor) => descriptor.restore === phase && !this.armed.has(descriptor.slice),
+    );
+    const stored = await Promise.all(
+      descriptors.map((descriptor) => readSlice(descriptor, this.engines)),
+    );
+    const state: RootState = { ...store.snapshot() };
+    descriptors.forEach((descriptor, index) => {
+      if (state[descriptor.slice] === undefined) return; // not registered in this store
+      state[descriptor.slice] = this.apply(
+        descriptor,
+        state[descriptor.slice] as Slice,
+        stored[index],
+      );
+      this.armed.add(descriptor.slice);
+    });
+    store.reset(state);
+    await this.afterAction(state);
+  }
+
+  /**
+   * Writes what changed in `state`. Resolves once the `immediate` slices are written (undefined
+   * when there were none to write); `coalesced` ones are written a moment later.
+   */
+  afterAction(state: RootState): Promise<void> | undefined {
+    this.latest = state;
+    const writes: Promise<void>[] = [];
+    for (const descriptor of this.slices) {
+      const slice = state[descriptor.slice] as Slice | undefined;
+      if (!this.armed.has(descriptor.slice) || slice === undefined) continue;
+      if (descriptor.timing === 'immediate') writes.push(...this.writeChanged(descriptor, slice));
+      else if (this.hasChanges(descriptor, slice)) this.scheduleFlush();
+    }
+    return writes.length ? Promise.all(writes).then(() => undefined) : undefined;
+  }
+
+  /** Writes the pending `coalesced` changes now (the page is being hidden or closed). */
+  flush(): Promise<void> {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    const state = this.latest;
+    if (!state) return Promise.resolve();
+    const writes = this.slices
+      .filter((descriptor) => descriptor.timing === 'coalesced' && this.armed.has(descriptor.slice))
+      .flatMap((descriptor) => {
+        const slice = state[descriptor.slice] as Slice | undefined;
+        return slice ? this.writeChanged(descriptor, slice) : [];
+      });
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  /** Every entry the app holds on the device (protected ones as their ciphertext). */
+  async storedEntries(): Promise<StoredEntry[]> {
+    const engines = new Set([...Object.values(this.engines.stores), this.engines.secrets]);
+    const lists = await Promise.all(
+      [...engines].map((engine) =>
+        engine.entries().catch((error) => {
+          console.warn('[Persistence] could not list the stored entries', error);
+          return [];
+        }),
+      ),
+    );
+    return lists.flat();
+  }
+
+  /** Size of the local store in bytes as texts take it: 2 × (key length + value length). */
+  async storedSize(): Promise<number> {
+    const entries = await this.storedEntries();
+    return entries.reduce((total, { key, value }) => total + 2 * (key.length + value.length), 0);
+  }
+
+  private apply(descriptor: AnySlicePersistence, current: Slice, stored: Slice | undefined): Slice {
+    const initial = (this.initial?.[descriptor.slice] as Slice | undefined) ?? current;
+    if (descriptor.perField) {
+      const merged = stored
+        ? (descriptor.merge ?? keepFresherFields)(current, stored, initial)
+        : current;
+      // What is on disk now: the stored entries, or nothing (as good as the default).
+      for (const field of Object.keys(descriptor.fields)) {
+        const onDisk = stored && field in stored ? stored[field] : initial[field];
+        this.written.set(fieldKey(descriptor.slice, field), onDisk);
+      }
+      return merged;
+    }
+    if (!stored) {
+      this.written.set(descriptor.slice, initial);
+      return current;
+    }
+    const merged = (descriptor.merge ?? keepFresherFields)(current, stored, initial);
+    // Fields kept from memory are not on disk yet: leave the slice to be written.
+    if (current === initial) this.written.set(descriptor.slice, merged);
+    else this.written.set(descriptor.slice, initial);
+    return merged;
+  }
+
+  private hasChanges(descriptor: AnySlicePersistence, slice: Slice): boolean {
+    if (!descriptor.perField) return slice !== this.written.get(descriptor.slice);
+    return Object.keys(descriptor.fields).some(
+      (field) => slice[field] !== this.written.get(fieldKey(descriptor.slice, field)),
+    );
+  }
+
+  private writeChanged(descriptor: AnySlicePersistence, slice: Slice): Promise<void>[] {
+    const engine = this.engines.stores[descriptor.store];
+    const durable = descriptor.timing === 'immediate';
+    if (descriptor.perField) {
+      return Object.keys(descriptor.fields).flatMap((field) => {
+        const key = fieldKey(descriptor.slice, field);
+        const value = slice[field];
+        if (value === this.written.get(key)) return [];
+        this.written.set(key, value);
+        return [
+          this.enqueue(key, value, async () => {
+            if (value === undefined) {
+              await engine.remove(key, { durable });
+              return 0;
+            }
+            const text = JSON.stringify(value);
+            await engine.set(key, text, { durable });
+            return text.length;
+          }),
+        ];
+      });
+    }
+    const previous = this.written.get(descriptor.slice) as Slice | undefined;
+    if (slice === previous) return [];
+    this.written.set(descriptor.slice, slice);
+    return [
+      this.enqueue(descriptor.slice, slice, async () => {
+        const plain = { ...slice };
+        for (const field of descriptor.secretFields ?? []) {
+          delete plain[field];
+          if (previous && slice[field] === previous[field]) continue;
+          const secret = slice[field];
+          const key = fieldKey(descriptor.slice, field);
+          if (typeof secret === 'string' && secret !== '')
+            await this.engines.secrets.set(key, secret);
+          else await this.engines.secrets.remove(key);
+        }
+        const text = JSON.stringify(plain);
+        await engine.set(descriptor.slice, text, { durable });
+        return text.length;
+      }),
+    ];
+  }
+
+  /**
+   * Runs the write after the entry's previous one. A failure is logged and never reaches the
+   * caller; the in-memory state stays, and the entry is written again after the next action.
+   */
+  private enqueue(key: string, value: unknown, write: () => Promise<number>): Promise<void> {
+    const started = performance.now();
+    const report = (ok: boolean, length = 0) =>
+      this.observer?.({ key, bytes: 2 * length, started, finished: performance.now(), ok });
+    const run = (this.queues.get(key) ?? Promise.resolve())
+      .then(write)
+      .then((length) => report(true, length))
+      .catch((error) => {
+        console.warn(`[Persistence] could not write "${key}"`, error);
+        if (this.written.get(key) === value) this.written.delete(key);
+        report(false);
+      });
+    this.queues.set(key, run);
+    return run;
+  }
+
+  private scheduleFlush(): void {
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, this.coalesceDelay);
+  }
+}

@@ -1,0 +1,297 @@
+import { TestBed } from '@angular/core/testing';
+import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+import { SetOnline, SetRequestTimeout } from '../core/core.actions';
+import { CORE_DEFAULTS, CoreState } from '../core/core.state';
+import { PERSISTENCE_ENGINES } from './persistence-engines';
+import { StatePersistence } from './state-persistence.service';
+import { StatePersistencePlugin } from './state-persistence.plugin';
+import { FakeEngine } from './testing/fake-engine';
+import {
+  APP_START,
+  DATA_TEST_DEFAULTS,
+  Fetched,
+  KeepOrder,
+  ORDER_TEST_DEFAULTS,
+  SendOrderOffline,
+  SignedIn,
+  SignedOut,
+  TestAuthState,
+  TestDataState,
+  TestOrderState,
+} from './testing/persisted-test-states';
+
+const LATER = '2026-01-01T09:30:00.000Z';
+
+async function setup(stored: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+  const engine = new FakeEngine(stored);
+  const secretStore = new FakeEngine(secrets);
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(
+        [CoreState, TestAuthState, TestOrderState, TestDataState],
+        withNgxsNoopExecutionStrategy(),
+        withNgxsPlugin(StatePersistencePlugin),
+      ),
+      {
+        provide: PERSISTENCE_ENGINES,
+        useValue: { stores: { device: engine, bulk: engine }, secrets: secretStore },
+      },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  const persistence = TestBed.inject(StatePersistence);
+  const restore = async () => {
+    await persistence.restore('beforeStart', store);
+    await persistence.restore('afterStart', store);
+  };
+  const dispatch = (action: object) => firstValueFrom(store.dispatch(action), { defaultValue: 0 });
+  return { store, persistence, engine, secretStore, restore, dispatch };
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('StatePersistence', () => {
+  let warn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    warn.mockRestore();
+  });
+
+  it('writes only the slice (and the list) that an action changed', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch, persistence } = await setup();
+    await restore();
+    expect(engine.takeWrites()).toEqual([]); // nothing changed: nothing written at start
+
+    await dispatch(new SetRequestTimeout(45000));
+    expect(engine.takeWrites()).toEqual(['core']);
+    expect(engine.json('core')).toEqual({ ...CORE_DEFAULTS, requestTimeout: 45000 });
+
+    await dispatch(new KeepOrder({ id: 1, total: 500 }));
+    expect(engine.takeWrites()).toEqual(['order']);
+
+    await dispatch(new Fetched('products', [{ id: 7, name: 'Café' }], LATER));
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.products']);
+    expect(engine.json('data.products')).toEqual([{ id: 7, name: 'Café' }]);
+
+    // An action that changes no slice writes nothing.
+    await dispatch({ type: '[Test] Handled by nobody' });
+    await persistence.flush();
+    expect(engine.takeWrites()).toEqual([]);
+  });
+
+  it('reports an order action complete only once its slice is on disk, writes landing in order', async () => {
+    const { engine, restore, store } = await setup();
+    await restore();
+    let release!: () => void;
+    engine.gate = new Promise((resolve) => (release = resolve));
+
+    let firstDone = false;
+    let secondDone = false;
+    store.dispatch(new KeepOrder({ id: 1 })).subscribe(() => (firstDone = true));
+    store.dispatch(new KeepOrder({ id: 2 })).subscribe(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([firstDone, secondDone]).toEqual([false, false]);
+    expect(engine.writes).toEqual([{ key: 'order', durable: true }]); // the second waits its turn
+
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([firstDone, secondDone]).toEqual([true, true]);
+    expect((engine.json('order') as typeof ORDER_TEST_DEFAULTS).pendingOrders).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
+  });
+
+  it('writes the order kept by an action that then fails, before the failure is seen', async () => {
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    await expect(dispatch(new SendOrderOffline({ id: 9 }))).rejects.toThrow('SendOrder Error');
+    expect(engine.json('order')).toMatchObject({ pendingOrders: [{ id: 9 }] });
+  });
+
+  it('coalesces data writes and flushes them when the page is hidden', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    await dispatch(new Fetched('customers', [{ id: 1 }], LATER));
+    await dispatch(new Fetched('customers', [{ id: 2 }], LATER));
+    await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(engine.writes).toEqual([]);
+
+    window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.takeWrites().sort()).toEqual([
+      'data.customers',
+      'data.lastUpdate',
+      'data.orders',
+    ]);
+    expect(engine.json('data.customers')).toEqual([{ id: 2 }]);
+
+    // The timer that was pending has nothing left to write.
+    await vi.runAllTimersAsync();
+    expect(engine.writes).toEqual([]);
+  });
+
+  it('flushes on visibilitychange to hidden', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    await dispatch(new Fetched('products', [{ id: 1 }], LATER));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    visibility.mockRestore();
+    expect(engine.takeWrites()).toContain('data.products');
+  });
+
+  it('restores each slice from its own entries', async () => {
+    const user = { id: 5, seller: 12 };
+    const { store, restore } = await setup(
+      {
+        core: json({ ...CORE_DEFAULTS, isFirstAuthentication: false, requestTimeout: 45000 }),
+        auth: json({ user, lastUser: user }),
+        order: json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] }),
+        'data.customers': json([{ id: 1 }]),
+        'data.lastUpdate': json({ ...DATA_TEST_DEFAULTS.lastUpdate, customers: LATER }),
+      },
+      {},
+    );
+    await restore();
+    const state = store.snapshot();
+    expect(state.core).toEqual({
+      ...CORE_DEFAULTS,
+      isFirstAuthentication: false,
+      requestTimeout: 45000,
+    });
+    // Without its token the stored user is no session; who signed in last is kept.
+    expect(state.auth).toEqual({ lastUser: user });
+    expect(state.order.pendingOrders).toEqual([{ id: 3 }]);
+    expect(state.data.customers).toEqual([{ id: 1 }]);
+    expect(state.data.lastUpdate.customers).toBe(LATER);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"isOnline": fal'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['a field of another type', json({ ...CORE_DEFAULTS, requestTimeout: '45000' })],
+  ])('drops a stored core slice that is %s, alone', async (_case, corrupt) => {
+    const { store, restore, engine, dispatch } = await setup({
+      core: corrupt,
+      order: json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] }),
+    });
+    await restore();
+    expect(store.snapshot().core).toEqual(CORE_DEFAULTS);
+    expect(store.snapshot().order.pendingOrders).toEqual([{ id: 3 }]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"core"'), expect.anything());
+    // The corrupt entry is replaced at the next change.
+    await dispatch(new SetOnline(false));
+    expect(engine.json('core')).toEqual({ ...CORE_DEFAULTS, isOnline: false });
+  });
+
+  it('drops one corrupt list and its time, keeping the other lists', async () => {
+    const { store, restore } = await setup({
+      'data.customers': json([{ id: 1 }]),
+      'data.products': json({ not: 'a list' }),
+      'data.lastUpdate': json({
+        ...DATA_TEST_DEFAULTS.lastUpdate,
+        customers: LATER,
+        products: LATER,
+      }),
+      order: json({ ...ORDER_TEST_DEFAULTS, pendingOrders: 'lost' }),
+    });
+    await restore();
+    const { data, order } = store.snapshot();
+    expect(data.customers).toEqual([{ id: 1 }]);
+    expect(data.products).toEqual([]);
+    expect(data.lastUpdate).toMatchObject({ customers: LATER, products: APP_START });
+    expect(order).toEqual(ORDER_TEST_DEFAULTS);
+  });
+
+  it('never puts a stored list over one fetched before it arrived', async () => {
+    vi.useFakeTimers();
+    const { store, persistence, engine, dispatch } = await setup({
+      'data.customers': json([{ id: 'old' }]),
+      'data.products': json([{ id: 'stored' }]),
+      'data.lastUpdate': json({
+        ...DATA_TEST_DEFAULTS.lastUpdate,
+        customers: LATER,
+        products: LATER,
+      }),
+    });
+    await persistence.restore('beforeStart', store);
+    const fresh = '2026-01-01T10:00:00.000Z';
+    await dispatch(new Fetched('customers', [{ id: 'fresh' }], fresh));
+
+    await persistence.restore('afterStart', store);
+    const { data } = store.snapshot();
+    expect(data.customers).toEqual([{ id: 'fresh' }]);
+    expect(data.products).toEqual([{ id: 'stored' }]);
+    expect(data.lastUpdate).toMatchObject({ customers: fresh, products: LATER, orders: APP_START });
+
+    // The fresh list goes to disk; the stored one is not written back.
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites().sort()).toEqual(['data.customers', 'data.lastUpdate']);
+    expect(engine.json('data.customers')).toEqual([{ id: 'fresh' }]);
+  });
+
+  it('logs a failing store, keeps the state and writes again after the next action', async () => {
+    const { store, engine, restore, dispatch } = await setup();
+    engine.failReads = true;
+    await restore(); // starts on the defaults
+    engine.failWrites = true;
+    await dispatch(new KeepOrder({ id: 1 }));
+    expect(store.snapshot().order.pendingOrders).toEqual([{ id: 1 }]);
+    expect(warn).toHaveBeenCalledWith(
+      '[Persistence] could not write "order"',
+      expect.any(DOMException),
+    );
+
+    engine.failWrites = false;
+    await dispatch(new SetOnline(false));
+    expect(engine.json('order')).toMatchObject({ pendingOrders: [{ id: 1 }] });
+  });
+
+  it('keeps the token out of the plain entry, in protected storage only', async () => {
+    const { engine, secretStore, restore, dispatch } = await setup();
+    await restore();
+    await dispatch(new SignedIn('tok-123', { id: 5 }));
+    expect(engine.data.get('auth')).not.toContain('tok-123');
+    expect(engine.json('auth')).toEqual({ user: { id: 5 }, lastUser: { id: 5 } });
+    expect(secretStore.data.get('auth.token')).toBe('tok-123'); // the fake keeps what it is given
+
+    await dispatch(new SignedOut());
+    expect(secretStore.data.has('auth.token')).toBe(false);
+    expect(engine.json('auth')).toEqual({ lastUser: { id: 5 } });
+  });
+
+  it('restores the session from the entry and the protected token, ignoring a plain one', async () => {
+    const user = { id: 5, seller: 12 };
+    const { store, restore } = await setup(
+      { auth: json({ token: 'plain-leak', user, lastUser: user }) },
+      { 'auth.token': 'tok-123' },
+    );
+    await restore();
+    expect(store.snapshot().auth).toEqual({ token: 'tok-123', user, lastUser: user });
+  });
+
+  it('sizes the local store as 2 × (key + value) over its entries', async () => {
+    const { persistence } = await setup(
+      { core: 'abcd', 'data.products': '[]' },
+      { 'auth.token': 'xy' },
+    );
+    expect(await persistence.storedSize()).toBe(2 * (4 + 4) + 2 * (13 + 2) + 2 * (10 + 2));
+    expect((await persistence.storedEntries()).map(({ key }) => key).sort()).toEqual([
+      'auth.token',
+      'core',
+      'data.products',
+    ]);
+  });
+});
