@@ -10,6 +10,10 @@ async function main(): Promise<void> {
     ...settings,
     logger: { level: 'info', stream: process.stderr },
   });
+  // A stray rejection is a bug to log, not a reason to drop every seller's connection.
+  process.on('unhandledRejection', (reason) =>
+    app.log.error({ err: reason }, 'unhandled rejection'),
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(
