@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { text } from './group-rows.ts';
+import { text } from './wire-format.ts';
 
 interface CustomerRow {
   id: number;

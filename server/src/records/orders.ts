@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { Page } from '../http/paging.ts';
-import { groupRows, isoTime, text } from './group-rows.ts';
+import { groupRows } from './group-rows.ts';
+import { isoTime, text } from './wire-format.ts';
 import { outcomeOf, type NewSentRecord, type SendOutcome } from './send-outcome.ts';
 
 export interface SentOrderLine {

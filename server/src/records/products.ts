@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { Page } from '../http/paging.ts';
-import { groupRows, text } from './group-rows.ts';
+import { groupRows } from './group-rows.ts';
+import { text } from './wire-format.ts';
 
 interface ProductRow {
   id: number;

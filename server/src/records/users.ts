@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { text } from './group-rows.ts';
+import { text } from './wire-format.ts';
 
 interface UserRow {
   id: number;

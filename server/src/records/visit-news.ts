@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Page } from '../http/paging.ts';
-import { isoTime, text } from './group-rows.ts';
+import { isoTime, text } from './wire-format.ts';
 import { outcomeOf, type NewSentRecord, type SendOutcome } from './send-outcome.ts';
 
 export interface VisitNewsReport {
