@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideAppStore } from '../store';
 import { routes } from './app.routes';
+import { provideOfflineShell } from './offline-shell';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptors([secureBackendInterceptor])),
     provideAppStore(),
+    provideOfflineShell(),
   ],
 };
