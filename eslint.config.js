@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
 
 module.exports = tseslint.config(
   {
@@ -30,6 +31,20 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['server/**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...tseslint.configs.stylistic,
+    ],
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
@@ -37,21 +52,7 @@ module.exports = tseslint.config(
   {
     files: ['**/*.mjs', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: {
-      globals: {
-        process: 'readonly',
-        console: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        URL: 'readonly',
-        window: 'readonly',
-        document: 'readonly',
-        performance: 'readonly',
-        indexedDB: 'readonly',
-        navigator: 'readonly',
-        localStorage: 'readonly',
-        Buffer: 'readonly',
-      },
-    },
+    // Browser tests and benchmarks run on Node and hand functions to the page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
