@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { SigninPage } from './signin.page';
 
-const routes: Routes = [
-  { path: '', component: SigninPage },
-];
+const routes: Routes = [{ path: '', component: SigninPage }];
 
 @NgModule({
   imports: [SigninPage, RouterModule.forChild(routes)],

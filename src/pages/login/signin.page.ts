@@ -1,14 +1,70 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngxs/store';
+import { ToastService } from '../../services/toast.service';
+import { Login } from '../../store/auth/auth.actions';
+import { AuthState } from '../../store/auth/auth.state';
+import { SignedOutFrameComponent } from '../../app/brand/signed-out-frame.component';
+import { typedValue } from '../../app/brand/typed-value';
 
+/** Sign-in: hands the typed document and password to the session state. */
 @Component({
   selector: 'app-signin',
   templateUrl: './signin.page.html',
-  styleUrl: './signin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    SignedOutFrameComponent,
+  ],
 })
-export class SigninPage {}
+export class SigninPage {
+  private readonly store = inject(Store);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  // Both start empty on every opening of the screen; no length rule is enforced on them.
+  protected readonly signin_form = { document: signal(''), password: signal('') };
+  protected readonly current_year = new Date().getFullYear();
+
+  constructor() {
+    if (this.store.selectSnapshot(AuthState.token)) {
+      void this.toast.success('Ya has iniciado sesión', 'Éxito');
+      this.nav.navigateRoot('/').catch((error) => console.error('Navigation to / failed', error));
+    }
+  }
+
+  /** Sends the two values as typed; only an empty one is refused here. */
+  protected signIn() {
+    const document = this.signin_form.document();
+    const password = this.signin_form.password();
+    if (document === '' || password === '') {
+      void this.toast.error('El usuario o la contraseña no pueden estar vacíos', 'Error');
+      return;
+    }
+    // Not awaited: the session state reports the outcome, and a failure ends in the error log.
+    this.store.dispatch(new Login({ document, password }));
+  }
+
+  protected typed(event: Event): string {
+    return typedValue(event);
+  }
+
+  protected forgotPassword() {
+    this.nav
+      .navigateForward('/password-reset')
+      .catch((error) => console.error('Navigation to /password-reset failed', error));
+  }
+}
