@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideAppStore } from '../store';
+import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([secureBackendInterceptor])),
     provideAppStore(),
     provideOfflineShell(),
+    provideBenchHooks(),
   ],
 };

@@ -1,0 +1,355 @@
+// The data path at a large company's size: sign-in and sync, cold start from the stored copy,
+// what each kind of change writes to the device store, and the heap, each set against floors
+// measured in the same page and run. Prints figures and one met/not-met line per goal; exits
+// non-zero only when an order-line change writes anything but the `order` slice.
+//
+//   npm run bench:data                  builds the bench configuration, then measures
+//   node bench/data.mjs --no-build      measures the existing dist/ruvel-bench build
+//   BENCH_RUNS=7 npm run bench:data     more runs per throttling rate (default 5)
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from '../e2e/helpers/server.mjs';
+import { BENCH_INIT_SCRIPT } from './page-probes.mjs';
+import { median, printGoals, printTable } from './report.mjs';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RATES = [1, 4];
+const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
+const BIG_LISTS = ['data.customers', 'data.products', 'data.orders'];
+// Coalesced writes of the `data` slice wait a moment; past this, a change has surely landed.
+const SETTLE_MS = 1000;
+
+function buildBench() {
+  if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
+    return;
+  console.log('Building the bench configuration (production options with measuring hooks)…');
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production,bench'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the bench build failed');
+}
+
+const sliceOf = (key) => key.split('.')[0];
+
+/** Bytes written per slice by the writes in the list. */
+function bytesPerSlice(writes) {
+  const bySlice = {};
+  for (const write of writes)
+    bySlice[sliceOf(write.key)] = (bySlice[sliceOf(write.key)] ?? 0) + write.bytes;
+  return bySlice;
+}
+
+const writeCount = (page) => page.evaluate(() => window.__ruvelBench.writes.length);
+const writesSince = (page, from) =>
+  page.evaluate((from) => window.__ruvelBench.writes.slice(from), from);
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Dispatches one action through the hooks and returns the writes it caused. */
+async function writesOf(page, action) {
+  const from = await writeCount(page);
+  await page.evaluate((action) => window.__ruvelBench.dispatch(action), action);
+  await pause(SETTLE_MS);
+  return writesSince(page, from);
+}
+
+/** Signs the first seller in through the sign-in screen and waits for the sync to end. */
+async function signInAndSync(page, session, url) {
+  await page.goto(`${url}/login`);
+  await page.locator('input[placeholder="Tu Usuario o documento"]').fill(DEMO_SELLER);
+  await page.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
+  const heapBefore = await heapUsed(session);
+  await page.evaluate(() => window.__bench.armTap());
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.waitForURL('**/home');
+  // Done when the three big lists are written and no overlay is left.
+  await page.waitForFunction(
+    (lists) => {
+      const written = new Set(window.__ruvelBench.writes.map((write) => write.key));
+      return (
+        lists.every((key) => written.has(key)) &&
+        window.__bench.overlaysSeen > 0 &&
+        !document.querySelector('ion-loading')
+      );
+    },
+    BIG_LISTS,
+    { polling: 50, timeout: 180_000 },
+  );
+  const figures = await page.evaluate((lists) => {
+    const bench = window.__bench;
+    const writes = window.__ruvelBench.writes.filter((write) => write.started >= bench.tap);
+    const listsWritten = Math.max(
+      ...writes.filter((write) => lists.includes(write.key)).map((write) => write.finished),
+    );
+    const end = Math.max(listsWritten, bench.lastOverlayGone);
+    const tasks = bench.longTasks.filter(
+      (task) => task.start + task.duration > bench.tap && task.start < end,
+    );
+    return {
+      sync: end - bench.tap,
+      blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+      longest: Math.max(0, ...tasks.map((task) => task.duration)),
+    };
+  }, BIG_LISTS);
+  await pause(SETTLE_MS);
+  const syncWrites = await page.evaluate(() =>
+    window.__ruvelBench.writes.filter((write) => write.started >= window.__bench.tap),
+  );
+  return { ...figures, syncBytes: bytesPerSlice(syncWrites), heapBefore };
+}
+
+/** Used JS heap after a full garbage collection, in bytes. */
+async function heapUsed(session) {
+  await session.send('HeapProfiler.collectGarbage');
+  return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The floors in the same page: `JSON.parse` of the three answer texts, and one IndexedDB put of
+ * the same three strings. The texts are fetched again with the app's own requests.
+ */
+function measureFloors(page, requests) {
+  return page.evaluate(async (requests) => {
+    const texts = await Promise.all(
+      requests.map((request) =>
+        fetch(request.url, { headers: request.headers }).then((answer) => answer.text()),
+      ),
+    );
+    let start = performance.now();
+    for (const text of texts) JSON.parse(text);
+    const parse = performance.now() - start;
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('bench-floor', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('lists');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    start = performance.now();
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('lists', 'readwrite');
+      texts.forEach((text, index) => tx.objectStore('lists').put(text, `list${index}`));
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    const put = performance.now() - start;
+    db.close();
+    indexedDB.deleteDatabase('bench-floor');
+    const payload = texts.reduce((sum, text) => sum + new Blob([text]).size, 0);
+    return { parse, put, floor: parse + put, payload };
+  }, requests);
+}
+
+/** An order of 20 lines for the first stored customer; then one line's quantity changes. */
+async function orderLineWrites(page) {
+  const { customer, products } = await page.evaluate(() => {
+    const { data } = window.__ruvelBench.store.snapshot();
+    return { customer: data.customers[0], products: data.products.slice(0, 21) };
+  });
+  const line = (product, qty) => {
+    const price = Number(product.price_lists?.[0]?.price ?? 0);
+    return {
+      product_name: product.name,
+      product_id: product.id,
+      qty_requested: qty,
+      subt_requested: price * qty,
+      price,
+    };
+  };
+  await page.evaluate(
+    async ({ customer, lines }) => {
+      const { dispatch } = window.__ruvelBench;
+      await dispatch({ type: '[Order] Select Customer', payload: customer });
+      await dispatch({
+        type: '[Order] Add Order',
+        payload: {
+          customer,
+          customer_id: customer.id,
+          seller_id: 1,
+          state_id: 3,
+          total: 0,
+          location: {},
+          delivery_address: customer.address ?? '',
+          details: [],
+        },
+      });
+      for (const payload of lines) await dispatch({ type: '[Order] Add Order Detail', payload });
+    },
+    { customer, lines: products.slice(0, 20).map((product) => line(product, 1)) },
+  );
+  await pause(SETTLE_MS);
+  return writesOf(page, {
+    type: '[Order] Add Order Detail',
+    payload: line(products[5], 3),
+  });
+}
+
+/** Opens /home anew with the device offline and times the first shown screen. */
+async function coldStart(page, url) {
+  await page.evaluate(() => sessionStorage.setItem('bench-offline', '1'));
+  await page.goto(`${url}/home`);
+  await page.waitForFunction(() => window.__bench.firstScreen !== undefined, undefined, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  await pause(SETTLE_MS);
+  return page.evaluate(() => ({
+    firstScreen: window.__bench.firstScreen,
+    longest: Math.max(0, ...window.__bench.longTasks.map((task) => task.duration)),
+    restored: window.__bench.dataRestored,
+  }));
+}
+
+/** Removes the stored lists (the session and the order stay), as a device that never synced. */
+function dropStoredLists(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('state', 'readwrite');
+          const store = tx.objectStore('state');
+          store.getAllKeys().onsuccess = (event) => {
+            for (const key of event.target.result)
+              if (String(key).startsWith('data.')) store.delete(key);
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** Malformed records of the large company, and what the app showed for them. */
+async function badInputCheck(page) {
+  const counts = await page.evaluate(() => {
+    const { data } = window.__ruvelBench.store.snapshot();
+    return {
+      productsWithoutPriceLists: data.products.filter((product) => !('price_lists' in product))
+        .length,
+      customersWithoutVisitDay: data.customers.filter(
+        (customer) => customer.visit_day === undefined || customer.visit_day === null,
+      ).length,
+    };
+  });
+  for (const tab of ['Productos', 'Clientes']) {
+    const button = page.locator('ion-tab-button', { hasText: tab });
+    if (await button.count()) {
+      await button.first().click();
+      await pause(1500);
+    }
+  }
+  return counts;
+}
+
+async function oneRun(browser, url, rate, { withExtras }) {
+  const { context, page, errors } = await newPhoneContext(browser);
+  try {
+    await page.addInitScript(BENCH_INIT_SCRIPT);
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate });
+    const requests = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (
+        request.method() === 'GET' &&
+        /\/api\/v1\/(sellers\/[^/]+(\/orders)?|products)$/.test(path)
+      ) {
+        requests.push({
+          url: request.url(),
+          headers: { authorization: request.headers().authorization },
+        });
+      }
+    });
+    const sync = await signInAndSync(page, session, url);
+    const heapAfter = await heapUsed(session);
+    const floors = await measureFloors(page, requests);
+    const result = { rate, ...sync, ...floors, heapAfter };
+    if (withExtras) {
+      result.setOnlineBytes = bytesPerSlice(
+        await writesOf(page, { type: '[Core] Set Online', isOnline: true }),
+      );
+      result.orderLineBytes = bytesPerSlice(await orderLineWrites(page));
+      result.badInput = await badInputCheck(page);
+    }
+    result.coldLarge = await coldStart(page, url);
+    await dropStoredLists(page);
+    result.coldEmpty = await coldStart(page, url);
+    result.pageErrors = errors.map((error) => String(error));
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  buildBench();
+  const server = await startServer({ seed: 'large', env: { RUVEL_STATIC_DIR: BUILD_DIR } });
+  const browser = await launchBrowser();
+  try {
+    console.log(`Large company on ${server.url}; ${RUNS} runs per CPU throttling rate.`);
+    // The warm-up run is not timed; its byte counts and record checks are the same in every run.
+    const extras = await oneRun(browser, server.url, 1, { withExtras: true });
+    const results = {};
+    for (const rate of RATES) {
+      results[rate] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const result = await oneRun(browser, server.url, rate, { withExtras: false });
+        results[rate].push(result);
+        process.stdout.write(
+          `  ${rate}x run ${run + 1}: sync ${result.sync.toFixed(0)} ms, floor ${result.floor.toFixed(0)} ms, ` +
+            `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms\n`,
+        );
+      }
+    }
+    const summary = summarize(results, extras);
+    printTable(summary);
+    const orderLineOk = printGoals(summary);
+    process.exitCode = orderLineOk ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
+/** Medians per rate, with the byte counts and record checks of the warm-up run. */
+function summarize(results, extras) {
+  const summary = {};
+  for (const [rate, runs] of Object.entries(results)) {
+    const pick = (read) => median(runs.map(read));
+    summary[rate] = {
+      sync: pick((run) => run.sync),
+      parse: pick((run) => run.parse),
+      put: pick((run) => run.put),
+      floor: pick((run) => run.floor),
+      ratio: pick((run) => run.sync / run.floor),
+      blocking: pick((run) => run.blocking),
+      longest: pick((run) => run.longest),
+      coldLarge: pick((run) => run.coldLarge.firstScreen),
+      coldEmpty: pick((run) => run.coldEmpty.firstScreen),
+      coldRatio: pick((run) => run.coldLarge.firstScreen / run.coldEmpty.firstScreen),
+      coldLongest: pick((run) => run.coldLarge.longest),
+      restored: pick((run) => run.coldLarge.restored ?? NaN),
+      heapBefore: pick((run) => run.heapBefore),
+      heapAfter: pick((run) => run.heapAfter),
+      payload: runs[0].payload,
+      syncBytes: extras.syncBytes,
+      setOnlineBytes: extras.setOnlineBytes,
+      orderLineBytes: extras.orderLineBytes,
+      badInput: extras.badInput,
+      pageErrors: [...extras.pageErrors, ...runs.flatMap((run) => run.pageErrors)],
+    };
+  }
+  return summary;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 2;
+});

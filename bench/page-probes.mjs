@@ -1,0 +1,69 @@
+// What the benchmark installs in the page before the app's own scripts run, on every load.
+// Figures are `performance.now()` times of that document (milliseconds since navigation).
+
+/** Runs in the page: long tasks, the sign-in tap, overlays, the first shown screen. */
+export function BENCH_INIT_SCRIPT() {
+  const bench = {
+    longTasks: [],
+    tap: undefined,
+    overlaysSeen: 0,
+    lastOverlayGone: 0,
+    firstScreen: undefined,
+    dataRestored: undefined,
+    armTap() {
+      bench.tap = undefined;
+      armed = true;
+    },
+  };
+  let armed = false;
+  window.__bench = bench;
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+
+  // The event's own time stamp: when the finger (mouse) went down, before any handler ran.
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!armed) return;
+      armed = false;
+      bench.tap = event.timeStamp;
+    },
+    true,
+  );
+
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes)
+        if (node.nodeName === 'ION-LOADING') bench.overlaysSeen++;
+      for (const node of mutation.removedNodes) {
+        if (node.nodeName === 'ION-LOADING') bench.lastOverlayGone = performance.now();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  // A device without network: the app starts from its stored copies and syncs nothing.
+  if (sessionStorage.getItem('bench-offline')) {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  }
+
+  const shown = (element) =>
+    element &&
+    !element.classList.contains('ion-page-invisible') &&
+    element.getBoundingClientRect().height > 0;
+  const watch = () => {
+    const now = performance.now();
+    if (bench.firstScreen === undefined && shown(document.querySelector('app-home'))) {
+      bench.firstScreen = now;
+    }
+    const products = window.__ruvelBench?.store.snapshot().data?.products;
+    if (bench.dataRestored === undefined && products?.length) bench.dataRestored = now;
+    if (now < 60_000 && (bench.firstScreen === undefined || bench.dataRestored === undefined)) {
+      requestAnimationFrame(watch);
+    }
+  };
+  requestAnimationFrame(watch);
+}
