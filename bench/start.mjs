@@ -1,0 +1,162 @@
+// Start-up figures of the production build: time to the first rendered screen in headless
+// Chromium, cold and warm, at 4x and 1x CPU throttling, and the size of the initial JavaScript.
+// Builds nothing: run `npx ng build` first. Measures and prints; never fails on a time.
+//
+//   npm run bench:start                 7 runs per case
+//   BENCH_RUNS=11 npm run bench:start   more runs
+//   BENCH_DIST=path/to/browser ...      another build output
+//
+// First rendered screen: the first animation frame, counted from the start of the navigation
+// (the document's performance.now()), in which a routed page (an `.ion-page` inside the router
+// outlet) is laid out with a height, is no longer marked invisible or hidden by the toolkit's
+// page transition, and shows text. For a new visitor that is the welcome tour.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
+import { ROOT, startServer } from '../e2e/helpers/server.mjs';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const RATES = [4, 1];
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist', 'ruvel-app', 'browser');
+
+/** Runs in the page before its scripts: records the first rendered screen. */
+function firstScreenProbe() {
+  const probe = { firstScreen: undefined, fcp: undefined };
+  window.__startBench = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const rendered = (page) => {
+    if (page.classList.contains('ion-page-invisible') || page.classList.contains('ion-page-hidden'))
+      return false;
+    return page.getBoundingClientRect().height > 0 && page.innerText.trim() !== '';
+  };
+  const watch = () => {
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page');
+    if ([...pages].some(rendered)) probe.firstScreen = performance.now();
+    else if (performance.now() < 60_000) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+// A static `import … from "./chunk-….js"`, `import "./chunk-….js"` or `export … from`; never
+// a dynamic `import("./chunk-….js")`, which loads a lazy chunk.
+const STATIC_IMPORT = /(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/**
+ * The initial chunks: the module scripts of index.html and everything they import statically
+ * (index.html preloads only some of them).
+ */
+function initialFiles() {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)];
+  const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)];
+  const js = new Set([...scripts, ...preloads.map((m) => m[1])]);
+  for (const file of js) {
+    const code = readFileSync(join(DIST, file), 'utf8');
+    for (const [, imported] of code.matchAll(STATIC_IMPORT)) js.add(imported);
+  }
+  return { js: [...js], css: styles.map((m) => m[1]) };
+}
+
+function sizes(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(DIST, file));
+    raw += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { raw, gzip };
+}
+
+/** One navigation in a fresh page of `context`; returns its figures in ms. */
+async function measure(context, url, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(firstScreenProbe);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__startBench?.firstScreen !== undefined, null, {
+    timeout: 60_000,
+  });
+  // The paint of that frame is reported a moment later.
+  await page
+    .waitForFunction(() => window.__startBench.fcp !== undefined, null, { timeout: 2000 })
+    .catch(() => undefined);
+  const figures = await page.evaluate(() => ({
+    firstScreen: window.__startBench.firstScreen,
+    fcp: window.__startBench.fcp ?? NaN,
+    domContentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd,
+  }));
+  await cdp.detach();
+  await page.close();
+  return figures;
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
+
+try {
+  statSync(join(DIST, 'index.html'));
+} catch {
+  console.error(`No production build in ${DIST}: run \`npx ng build\` first.`);
+  process.exit(1);
+}
+
+const files = initialFiles();
+const js = sizes(files.js);
+const css = sizes(files.css);
+console.log(`Production build: ${DIST}`);
+console.log(`Initial JavaScript: ${files.js.length} files, ${kB(js.raw)} raw, ${kB(js.gzip)} gzip`);
+console.log(
+  `Initial styles:     ${files.css.length} file(s), ${kB(css.raw)} raw, ${kB(css.gzip)} gzip`,
+);
+
+const [server, browser] = await Promise.all([
+  startServer({ env: { RUVEL_STATIC_DIR: DIST } }),
+  launchBrowser(),
+]);
+const results = {};
+try {
+  for (const rate of RATES) {
+    for (const start of ['cold', 'warm']) results[`${start} ${rate}x`] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Cold: a new profile (empty HTTP cache and storage). Warm: the same profile again, files
+      // from the HTTP cache and the state the first visit stored. No service worker in either,
+      // so both fetch from the server.
+      const { context } = await newPhoneContext(browser);
+      results[`cold ${rate}x`].push(await measure(context, server.url, rate));
+      results[`warm ${rate}x`].push(await measure(context, server.url, rate));
+      await context.close();
+      process.stdout.write('.');
+    }
+  }
+} finally {
+  await browser.close();
+  await server.dispose();
+}
+
+console.log(`\n\nMedian of ${RUNS} runs, ms since the start of the navigation:`);
+console.log(
+  `${'case'.padEnd(10)}${'first screen'.padStart(14)}${'(min-max)'.padStart(18)}` +
+    `${'first paint'.padStart(14)}${'DOM loaded'.padStart(13)}`,
+);
+for (const [name, runs] of Object.entries(results)) {
+  const first = runs.map((r) => r.firstScreen);
+  console.log(
+    `${name.padEnd(10)}${ms(median(first)).padStart(14)}` +
+      `${`(${ms(Math.min(...first))}-${ms(Math.max(...first))})`.padStart(18)}` +
+      `${ms(median(runs.map((r) => r.fcp))).padStart(14)}` +
+      `${ms(median(runs.map((r) => r.domContentLoaded))).padStart(13)}`,
+  );
+}
