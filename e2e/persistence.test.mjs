@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { signIn } from './helpers/app.mjs';
+import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { startServer } from './helpers/server.mjs';
+
+/** Every entry of one object store of the app's database, as key → stored text. */
+function storedEntries(page, storeName) {
+  return page.evaluate(
+    (storeName) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            return resolve({});
+          }
+          const store = db.transaction(storeName).objectStore(storeName);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
+          };
+        };
+      }),
+    storeName,
+  );
+}
+
+/** Overwrites entries of the app's `state` store with the given texts. */
+function overwriteState(page, entries) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('state', 'readwrite');
+          for (const [key, value] of Object.entries(entries))
+            tx.objectStore('state').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+async function until(check, what) {
+  const end = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('state kept on the device', { skip: browserSkipReason() }, () => {
+  let server;
+  let browser;
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  test('the welcome tour, once seen, is not shown again after a reload', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await page.goto(server.url);
+    await page.getByText('Clientes agendados').waitFor();
+    assert.match(page.url(), /\/welcome$/);
+    await until(async () => {
+      const core = (await storedEntries(page, 'state')).core;
+      return core && JSON.parse(core).isFirstAuthentication === false;
+    }, 'the core slice to be written');
+
+    await page.reload();
+    await page.waitForURL('**/login');
+    await page.locator('input[placeholder="Tu Usuario o documento"]').waitFor();
+    assert.equal(await page.getByText('Clientes agendados').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a seller stays signed in across a reload, the token never in plain text', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+    await signIn(page, server.url);
+    const body = JSON.stringify(await (await answer).json());
+    const token = /"token":"([^"]+)"/.exec(body)?.[1];
+    assert.ok(token, 'the sign-in answer carries a token');
+
+    const state = await storedEntries(page, 'state');
+    const secrets = await storedEntries(page, 'secrets');
+    const auth = JSON.parse(state.auth);
+    assert.equal(auth.token, undefined);
+    assert.ok(auth.user?.id, 'the signed-in user is kept');
+    assert.match(secrets['auth.token'], /^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    const everything = JSON.stringify({
+      state,
+      secrets,
+      local: await page.evaluate(() => JSON.stringify(localStorage)),
+    });
+    assert.equal(everything.includes(token), false, 'the token is nowhere in clear text');
+
+    await page.reload();
+    await page.waitForURL('**/home');
+    await page.locator('app-home').waitFor({ state: 'visible' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a corrupt stored state does not stop the app from showing its first screen', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    const warnings = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(server.url);
+    await page.getByText('Clientes agendados').waitFor();
+    await overwriteState(page, {
+      core: '{"isFirstAuthentication": fal',
+      order: 'null',
+      'data.products': '{"not":"a list"}',
+    });
+
+    await page.reload();
+    // The corrupt core slice is dropped: the defaults show the tour again.
+    await page.getByText('Clientes agendados').waitFor();
+    assert.ok(warnings.some((text) => text.includes('"core"')));
+    assert.ok(warnings.some((text) => text.includes('"order"')));
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
