@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { signIn, toastTexts } from './helpers/app.mjs';
+import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, NOT_A_SELLER, startServer } from './helpers/server.mjs';
+
+const DOCUMENT_FIELD = 'app-signin input[placeholder="Tu Usuario o documento"]';
+const PASSWORD_FIELD = 'app-signin input[placeholder="Contraseña"]';
+
+/** Console errors a refused sign-in leaves: the refused request and the logged failed action. */
+const REFUSAL_LOG = [/status of 40\d/, /\[Auth\] Login Error: /];
+
+function onlyExpected(consoleErrors, allowed) {
+  return consoleErrors.filter((line) => !allowed.some((pattern) => pattern.test(line)));
+}
+
+async function toastsUntil(page, count) {
+  await page.waitForFunction((n) => document.querySelectorAll('ion-toast').length >= n, count);
+  return toastTexts(page);
+}
+
+/**
+ * Resolves once the session is on the device. The sign-in opens /home right after storing the
+ * session in memory; its write to the device lands a moment later.
+ */
+async function sessionStored(page) {
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('secrets')) return resolve(db.close() ?? false);
+          const count = db.transaction('secrets').objectStore('secrets').count();
+          count.onsuccess = () => resolve(db.close() ?? count.result > 0);
+          count.onerror = () => resolve(db.close() ?? false);
+        };
+      }),
+  );
+}
+
+async function typeCredentials(page, document, password) {
+  await page.locator(DOCUMENT_FIELD).fill(document);
+  await page.locator(PASSWORD_FIELD).fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+describe('sign-in', { skip: browserSkipReason() }, () => {
+  let server;
+  let browser;
+  before(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  test('a first start shows the tour, then sign-in, then home, and a reload stays home', async () => {
+    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
+    await page.goto(server.url);
+    await page.waitForURL('**/welcome');
+    const headings = page.locator('swiper-slide h2');
+    await headings.first().waitFor();
+    assert.equal(await headings.count(), 4);
+    for (let slide = 0; slide < 3; slide++) {
+      assert.equal(await page.locator('ion-footer ion-button').textContent(), ' Siguiente ');
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
+    const start = page.getByRole('button', { name: 'Empezar' });
+    await start.waitFor();
+    assert.match(
+      await page.locator('.swiper-slide-active h2').innerText(),
+      /Estadísticas de venta/,
+    );
+    await start.click();
+    await page.waitForURL('**/login');
+
+    await typeCredentials(page, DEMO_SELLER, DEMO_PASSWORD);
+    await page.waitForURL('**/home');
+    await page.locator('app-home').waitFor();
+    await sessionStored(page);
+
+    await page.reload();
+    await page.locator('app-home').waitFor();
+    assert.match(page.url(), /\/home$/);
+
+    // The tour has been seen on this device: a later visit passes straight on, here home.
+    await page.goto(`${server.url}/welcome`);
+    await page.waitForURL('**/home');
+    assert.deepEqual(errors, []);
+    assert.deepEqual(consoleErrors, []);
+    await context.close();
+  });
+
+  test('once the tour has been seen, a signed-out visit of /welcome goes straight to /login', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await page.goto(`${server.url}/welcome`);
+    await page.locator('swiper-slide').first().waitFor();
+    const second = await context.newPage();
+    await second.goto(`${server.url}/welcome`);
+    await second.waitForURL('**/login');
+    await second.locator(DOCUMENT_FIELD).waitFor();
+    assert.equal(await second.locator('swiper-slide').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a user without a seller registration sees both refusals and stays signed out', async () => {
+    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
+    await page.goto(`${server.url}/login`);
+    await typeCredentials(page, NOT_A_SELLER, DEMO_PASSWORD);
+    assert.deepEqual(await toastsUntil(page, 2), [
+      {
+        header: 'Error',
+        message:
+          'No tienes permisos para acceder a la aplicación, no estas registrado como vendedor.',
+      },
+      { header: 'Error', message: 'Error al intentar iniciar sesión' },
+    ]);
+    assert.match(page.url(), /\/login$/);
+    assert.equal(await page.locator(DOCUMENT_FIELD).inputValue(), NOT_A_SELLER);
+    await page.goto(`${server.url}/home`);
+    await page.waitForURL(/\/(welcome|login)$/);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(onlyExpected(consoleErrors, REFUSAL_LOG), []);
+    await context.close();
+  });
+
+  test("a wrong password shows the backend's own message", async () => {
+    const answer = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ document: DEMO_SELLER, password: 'not-the-password' }),
+    });
+    const { message } = await answer.json();
+    assert.ok(message, 'the backend explains a refusal');
+
+    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
+    await page.goto(`${server.url}/login`);
+    await typeCredentials(page, DEMO_SELLER, 'not-the-password');
+    assert.deepEqual(await toastsUntil(page, 1), [{ header: 'Error', message }]);
+    assert.match(page.url(), /\/login$/);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(onlyExpected(consoleErrors, REFUSAL_LOG), []);
+    await context.close();
+  });
+
+  test('empty fields are refused on the device and nothing is sent', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/auth/login')) sent.push(request.url());
+    });
+    await page.goto(`${server.url}/login`);
+    await typeCredentials(page, DEMO_SELLER, '');
+    assert.deepEqual(await toastsUntil(page, 1), [
+      { header: 'Error', message: 'El usuario o la contraseña no pueden estar vacíos' },
+    ]);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.deepEqual(sent, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  for (const path of ['/orders/current', '/visit-news', '/', '/no-such-screen']) {
+    test(`signed out, ${path} ends on the tour`, async () => {
+      const { context, page, errors } = await newPhoneContext(browser);
+      await page.goto(`${server.url}${path}`);
+      await page.waitForURL('**/welcome');
+      await page.locator('swiper-slide').first().waitFor();
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+
+  test('signed in, each path opens its screen inside or outside the tab bar', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await signIn(page, server.url);
+    await sessionStored(page);
+    const cases = [
+      { path: '/orders/filter', screen: 'app-filter', tabs: true, shell: true },
+      { path: '/orders/current', screen: 'app-current-order', tabs: false, shell: true },
+      { path: '/orders/detail', screen: 'app-order-detail', tabs: false, shell: true },
+      { path: '/settings/profile/edit', screen: 'app-edit', tabs: false, shell: true },
+      { path: '/visit-news', screen: 'app-visit-news', tabs: false, shell: false },
+    ];
+    const seen = [];
+    for (const { path, screen } of cases) {
+      await page.goto(`${server.url}${path}`);
+      const shown = page.locator(`${screen}:not(.ion-page-hidden)`);
+      await shown.waitFor();
+      seen.push({
+        path,
+        screen,
+        tabs: await shown.evaluate((el) => !!el.closest('app-tabs')),
+        shell: await shown.evaluate((el) => !!el.closest('app-secure')),
+      });
+    }
+    assert.deepEqual(seen, cases);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('password recovery asks the backend, confirms and leaves for sign-in', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await page.goto(`${server.url}/password-reset`);
+    const recovery = page.waitForRequest('**/api/v1/auth/password_recovery');
+    await page
+      .locator('app-recovery input[placeholder="Tu Usuario o documento"]')
+      .fill(DEMO_SELLER);
+    await page
+      .locator('app-recovery input[placeholder="Correo Electrónico"]')
+      .fill('ana@example.com');
+    await page.getByRole('button', { name: 'Recuperar' }).click();
+    assert.deepEqual((await recovery).postDataJSON(), { login: 'ana@example.com' });
+    await page.getByText('Conectando... Espera un momento.').waitFor();
+    assert.deepEqual(await toastsUntil(page, 1), [
+      {
+        header: '',
+        message:
+          'Si los datos corresponden a una cuenta, recibirás un correo con las instrucciones.',
+      },
+    ]);
+    // Signed out, /home passes through the guard and the tour to sign-in.
+    await page.waitForURL(/\/(welcome|login)$/);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a failed recovery says so and keeps the values', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await page.route('**/api/v1/auth/password_recovery', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
+    );
+    await page.goto(`${server.url}/password-reset`);
+    await page
+      .locator('app-recovery input[placeholder="Tu Usuario o documento"]')
+      .fill(DEMO_SELLER);
+    await page
+      .locator('app-recovery input[placeholder="Correo Electrónico"]')
+      .fill('ana@example.com');
+    await page.getByRole('button', { name: 'Recuperar' }).click();
+    assert.deepEqual(await toastsUntil(page, 1), [
+      { header: 'Error', message: 'No se pudo solicitar la recuperación de la contraseña.' },
+    ]);
+    assert.match(page.url(), /\/password-reset$/);
+    assert.equal(
+      await page.locator('app-recovery input[placeholder="Correo Electrónico"]').inputValue(),
+      'ana@example.com',
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
