@@ -89,6 +89,13 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     // The tour has been seen on this device: a later visit passes straight on, here home.
     await page.goto(`${server.url}/welcome`);
     await page.waitForURL('**/home');
+
+    // Signed in, the sign-in screen says so and leads home.
+    await page.goto(`${server.url}/login`);
+    assert.deepEqual(await toastsUntil(page, 1), [
+      { header: 'Éxito', message: 'Ya has iniciado sesión' },
+    ]);
+    await page.waitForURL('**/home');
     assert.deepEqual(errors, []);
     assert.deepEqual(consoleErrors, []);
     await context.close();
