@@ -42,7 +42,9 @@ describe('withStatePersistence', () => {
     await started;
     expect(store.snapshot().auth).toEqual({ token: 'tok', user, lastUser: user });
     expect(store.snapshot().core.isFirstAuthentication).toBe(false);
-    await vi.waitFor(() => expect(store.snapshot().data.customers).toEqual([{ id: 1 }]));
+    await vi.waitFor(() => expect(store.snapshot().data.customers).toEqual([{ id: 1 }]), {
+      timeout: 3000,
+    });
     expect(storage.persist).toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { Store, withNgxsPlugin } from '@ngxs/store';
 import { STORAGE_MANAGER } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
@@ -11,6 +12,9 @@ import { StatePersistencePlugin } from './state-persistence.plugin';
 
 /** The longest the first screen waits for the stored session; after that it starts anyway. */
 export const RESTORE_WAIT_MS = 5000;
+
+/** The longest the `afterStart` slices wait for the first screen before they are read anyway. */
+export const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
  * Persistence of the store's slices: the plugin that writes them, and the start-up step that
@@ -26,10 +30,11 @@ export function withStatePersistence(): EnvironmentProviders {
 function restoreAtStart(): Promise<void> {
   const persistence = inject(StatePersistence);
   const store = inject(Store);
+  const firstScreen = afterFirstScreen(inject(Router, { optional: true }));
   requestPersistentStorage(inject(STORAGE_MANAGER));
-  const early = persistence
-    .restore('beforeStart', store)
-    .then(() => void persistence.restore('afterStart', store));
+  const early = persistence.restore('beforeStart', store);
+  // Megabytes of lists are parsed on the main thread: only once the first screen is up.
+  void Promise.all([early, firstScreen]).then(() => persistence.restore('afterStart', store));
   let timer: ReturnType<typeof setTimeout> | undefined;
   const wait = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
@@ -38,6 +43,22 @@ function restoreAtStart(): Promise<void> {
     }, RESTORE_WAIT_MS);
   });
   return Promise.race([early, wait]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves after the frame that shows the first routed screen (or after a while without one). */
+function afterFirstScreen(router: Router | null): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
+    const done = () => {
+      subscription?.unsubscribe();
+      clearTimeout(timer);
+      frame(() => setTimeout(resolve));
+    };
+    const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    const subscription = router?.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) done();
+    });
+  });
 }
 
 /** Asks the browser not to evict the app's storage under pressure (best effort). */
