@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import type { Preferences } from '@capacitor/preferences';
+import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import { PLATFORM_NAME, PREFERENCES } from '../../services/device-plugins';
+import { IdbEngine } from './idb-engine';
+import { NativeSecretStore } from './native-secret-store';
+import { PERSISTENCE_ENGINES, SECURE_STORAGE } from './persistence-engines';
+import { PreferencesEngine } from './preferences-engine';
+import { WebCryptoSecretStore } from './web-crypto-secret-store';
+
+/** The phone's key-value store as the plugin shows it: one map, shared with other code. */
+function fakePreferences(stored: Record<string, string> = {}) {
+  const data = new Map(Object.entries(stored));
+  return {
+    data,
+    plugin: {
+      get: async ({ key }: { key: string }) => ({ value: data.get(key) ?? null }),
+      set: async ({ key, value }: { key: string; value: string }) => void data.set(key, value),
+      remove: async ({ key }: { key: string }) => void data.delete(key),
+      keys: async () => ({ keys: [...data.keys()] }),
+    } as unknown as typeof Preferences,
+  };
+}
+
+/** The keystore plugin: `get` of an absent key rejects, as the real one does. */
+function fakeSecureStorage(stored: Record<string, string> = {}) {
+  const data = new Map(Object.entries(stored));
+  return {
+    data,
+    plugin: {
+      get: async ({ key }: { key: string }) => {
+        if (!data.has(key)) throw new Error('Item with given key does not exist');
+        return { value: data.get(key)! };
+      },
+      set: async ({ key, value }: { key: string; value: string }) => ({
+        value: !!data.set(key, value),
+      }),
+      remove: async ({ key }: { key: string }) => {
+        if (!data.delete(key)) throw new Error('Item with given key does not exist');
+        return { value: true };
+      },
+      keys: async () => ({ value: [...data.keys()] }),
+    } as unknown as SecureStoragePluginPlugin,
+  };
+}
+
+describe('persistence engines', () => {
+  it.each([
+    ['web', IdbEngine, WebCryptoSecretStore],
+    ['android', PreferencesEngine, NativeSecretStore],
+    ['ios', PreferencesEngine, NativeSecretStore],
+  ])('on %s keep small slices in %o and secrets in %o', (platform, device, secrets) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PLATFORM_NAME, useValue: () => platform },
+        { provide: PREFERENCES, useValue: fakePreferences().plugin },
+        { provide: SECURE_STORAGE, useValue: fakeSecureStorage().plugin },
+      ],
+    });
+    const engines = TestBed.inject(PERSISTENCE_ENGINES);
+    expect(engines.stores.device).toBeInstanceOf(device);
+    expect(engines.stores.bulk).toBeInstanceOf(IdbEngine); // never the 5 MB web view storage
+    expect(engines.secrets).toBeInstanceOf(secrets);
+  });
+
+  it('keeps the phone key-value entries under the app prefix and lists only those', async () => {
+    const { data, plugin } = fakePreferences({ 'other.plugin': 'x' });
+    const engine = new PreferencesEngine(plugin);
+    await engine.set('order', '{"order":{}}');
+    expect(data.get('ruvel.order')).toBe('{"order":{}}');
+    expect(await engine.get('order')).toBe('{"order":{}}');
+    expect(await engine.get('core')).toBeUndefined();
+    expect(await engine.entries()).toEqual([{ key: 'order', value: '{"order":{}}' }]);
+    await engine.remove('order');
+    expect(data.has('ruvel.order')).toBe(false);
+  });
+
+  it('reads an absent keystore entry as nothing and lists entries without their clear text', async () => {
+    const { data, plugin } = fakeSecureStorage();
+    const secrets = new NativeSecretStore(plugin);
+    expect(await secrets.get('auth.token')).toBeUndefined();
+    await secrets.remove('auth.token'); // no entry: no failure
+    await secrets.set('auth.token', 'tok-123');
+    expect(data.get('ruvel.auth.token')).toBe('tok-123');
+    expect(await secrets.get('auth.token')).toBe('tok-123');
+    const [entry] = await secrets.entries();
+    expect(entry.key).toBe('auth.token');
+    expect(entry.value).toHaveLength(7);
+    expect(entry.value).not.toContain('tok');
+  });
+});
