@@ -1,8 +1,8 @@
-/* global fetch, caches */ // used inside page.evaluate, in the page
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
 import { startServer } from './helpers/server.mjs';
+import { until } from './helpers/wait.mjs';
 
 /** True once the service worker controls the page and holds every file it prefetches. */
 function shellCached(page) {
@@ -29,14 +29,6 @@ function cachedUrls(page) {
   });
 }
 
-async function until(check, { timeout = 60_000, what }) {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 describe('offline app shell', { skip: browserSkipReason() }, () => {
   let server;
   let browser;
@@ -52,7 +44,11 @@ describe('offline app shell', { skip: browserSkipReason() }, () => {
     const { context, page, errors } = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     await page.goto(server.url);
     await page.locator('ion-app .ion-page').first().waitFor();
-    await until(() => shellCached(page), { what: 'the service worker to cache the app shell' });
+    await until(() => shellCached(page), {
+      what: 'the service worker to cache the app shell',
+      timeout: 60_000,
+      every: 250,
+    });
     // Something the app asks the backend for, while online: it must not be kept.
     await page.evaluate(() => fetch('/api/v1/visit_news/states').catch(() => undefined));
 

@@ -2,63 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
 import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { overwriteStoredState, storedEntries } from './helpers/device-storage.mjs';
 import { startServer } from './helpers/server.mjs';
-
-/** Every entry of one object store of the app's database, as key → stored text. */
-function storedEntries(page, storeName) {
-  return page.evaluate(
-    (storeName) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains(storeName)) {
-            db.close();
-            return resolve({});
-          }
-          const store = db.transaction(storeName).objectStore(storeName);
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
-          };
-        };
-      }),
-    storeName,
-  );
-}
-
-/** Overwrites entries of the app's `state` store with the given texts. */
-function overwriteState(page, entries) {
-  return page.evaluate(
-    (entries) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('state', 'readwrite');
-          for (const [key, value] of Object.entries(entries))
-            tx.objectStore('state').put(value, key);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
-async function until(check, what) {
-  const end = Date.now() + 10_000;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+import { until } from './helpers/wait.mjs';
 
 describe('state kept on the device', { skip: browserSkipReason() }, () => {
   let server;
@@ -76,10 +22,13 @@ describe('state kept on the device', { skip: browserSkipReason() }, () => {
     await page.goto(server.url);
     await page.getByText('Clientes agendados').waitFor();
     assert.match(page.url(), /\/welcome$/);
-    await until(async () => {
-      const core = (await storedEntries(page, 'state')).core;
-      return core && JSON.parse(core).isFirstAuthentication === false;
-    }, 'the core slice to be written');
+    await until(
+      async () => {
+        const core = (await storedEntries(page, 'state')).core;
+        return core && JSON.parse(core).isFirstAuthentication === false;
+      },
+      { what: 'the core slice to be written' },
+    );
 
     await page.reload();
     await page.waitForURL('**/login');
@@ -125,7 +74,7 @@ describe('state kept on the device', { skip: browserSkipReason() }, () => {
     });
     await page.goto(server.url);
     await page.getByText('Clientes agendados').waitFor();
-    await overwriteState(page, {
+    await overwriteStoredState(page, {
       core: '{"isFirstAuthentication": fal',
       order: 'null',
       'data.products': '{"not":"a list"}',

@@ -1,0 +1,51 @@
+// What the app keeps in the browser's IndexedDB (database "ruvel-app"), read and written from
+// the page as a test needs it.
+
+/** Every entry of one object store ("state" or "secrets"), as key → stored text. */
+export function storedEntries(page, storeName = 'state') {
+  return page.evaluate(
+    (storeName) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(storeName)) {
+            db.close();
+            return resolve({});
+          }
+          const store = db.transaction(storeName).objectStore(storeName);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
+          };
+        };
+      }),
+    storeName,
+  );
+}
+
+/** Overwrites entries of the "state" store with the given texts (e.g. to corrupt them). */
+export function overwriteStoredState(page, entries) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('state', 'readwrite');
+          for (const [key, value] of Object.entries(entries))
+            tx.objectStore('state').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
