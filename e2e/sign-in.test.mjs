@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { signIn, toastTexts } from './helpers/app.mjs';
+import { sessionStored, signIn, toastTexts } from './helpers/app.mjs';
 import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
 import { DEMO_PASSWORD, DEMO_SELLER, NOT_A_SELLER, startServer } from './helpers/server.mjs';
 
@@ -17,27 +17,6 @@ function onlyExpected(consoleErrors, allowed) {
 async function toastsUntil(page, count) {
   await page.waitForFunction((n) => document.querySelectorAll('ion-toast').length >= n, count);
   return toastTexts(page);
-}
-
-/**
- * Resolves once the session is on the device. The sign-in opens /home right after storing the
- * session in memory; its write to the device lands a moment later.
- */
-async function sessionStored(page) {
-  await page.waitForFunction(
-    () =>
-      new Promise((resolve) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('secrets')) return resolve(db.close() ?? false);
-          const count = db.transaction('secrets').objectStore('secrets').count();
-          count.onsuccess = () => resolve(db.close() ?? count.result > 0);
-          count.onerror = () => resolve(db.close() ?? false);
-        };
-      }),
-  );
 }
 
 async function typeCredentials(page, document, password) {
