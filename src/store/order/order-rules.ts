@@ -1,4 +1,4 @@
-import { OrderDetail, sameIdStrict } from '../../services/records';
+import { Order, OrderDetail, VisitNews, sameIdStrict } from '../../services/records';
 
 /** Sum of the lines' subtotals; a line without a readable subtotal counts 0. */
 export function orderTotal(details: readonly Partial<OrderDetail>[]): number {
@@ -44,4 +44,25 @@ export function failureText(error: unknown): string {
   if (typeof error === 'string') return error;
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : String(error);
+}
+
+/** A list as stored, or the empty list when the stored value is not one. */
+export function listOf<T>(value: T[] | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The same kept order or report: the same object, or the same device-time `id`. */
+export function sameEntry(entry: Order | VisitNews, sent: Order | VisitNews): boolean {
+  return entry === sent || sameIdStrict(entry?.id, sent?.id);
+}
+
+/** True when the backend accepted the send; a failure is only logged. */
+export async function sentAccepted(send: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    console.error('Pending send failed', error);
+    return false;
+  }
 }

@@ -32,7 +32,15 @@ import {
   SyncPendingVisitNews,
   VisitCustomer,
 } from './order.actions';
-import { failureText, linesWithout, orderTotal, requestBody } from './order-rules';
+import {
+  failureText,
+  linesWithout,
+  listOf,
+  orderTotal,
+  requestBody,
+  sameEntry,
+  sentAccepted,
+} from './order-rules';
 
 /**
  * The seller's work at the customer. Plain JSON only: an `id` of a kept order or report is the
@@ -63,15 +71,6 @@ export const ORDER_DEFAULTS: OrderStateModel = {
 };
 
 type Ctx = StateContext<OrderStateModel>;
-
-function listOf<T>(value: T[] | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
-/** The same kept order or report: the same object, or the same device-time `id`. */
-function sameEntry(entry: Order | VisitNews, sent: Order | VisitNews): boolean {
-  return entry === sent || sameIdStrict(entry?.id, sent?.id);
-}
 
 /** Customer, order in progress, visited customers and what waits on the device to be sent. */
 @State<OrderStateModel>({ name: ORDER_STATE_TOKEN, defaults: ORDER_DEFAULTS })
@@ -215,7 +214,7 @@ export class OrderState {
     const loading = await this.loading.show('Enviando pedidos pendientes...');
     let sent = 0;
     for (const order of waiting) {
-      if (await this.resend(() => this.orderService.createOrder(requestBody(order)))) {
+      if (await sentAccepted(() => this.orderService.createOrder(requestBody(order)))) {
         sent++;
         this.dropPending(ctx, 'pendingOrders', order);
         await this.markVisited(ctx, order?.customer);
@@ -241,7 +240,7 @@ export class OrderState {
     try {
       let sent = 0;
       for (const report of listOf(ctx.getState().pendingVisitNews)) {
-        if (await this.resend(() => this.visitNewsService.createVisitNews(requestBody(report)))) {
+        if (await sentAccepted(() => this.visitNewsService.createVisitNews(requestBody(report)))) {
           sent++;
           this.dropPending(ctx, 'pendingVisitNews', report);
           await this.markVisited(ctx, report?.customer);
@@ -299,17 +298,6 @@ export class OrderState {
   ) {
     const list = listOf<Order | VisitNews>(ctx.getState()[key]);
     ctx.patchState({ [key]: list.filter((entry) => !sameEntry(entry, sent)) });
-  }
-
-  /** True when the backend accepted the send; a failure is only logged. */
-  private async resend(send: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await send();
-      return true;
-    } catch (error) {
-      console.error('Pending send failed', error);
-      return false;
-    }
   }
 
   private async markVisited(ctx: Ctx, customer: Customer | undefined): Promise<void> {
