@@ -2,35 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
 import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { storedEntries } from './helpers/device-storage.mjs';
 import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { until } from './helpers/wait.mjs';
 
 /** The lists of the `data` slice as the device keeps them: list name to its length. */
-function storedListLengths(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('state')) return resolve({});
-          const store = db.transaction('state').objectStore('state');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const lengths = {};
-            keys.result.forEach((key, i) => {
-              const list = /^data\W+(\w+)$/.exec(String(key))?.[1];
-              if (!list) return;
-              const value = JSON.parse(values.result[i]);
-              if (Array.isArray(value)) lengths[list] = value.length;
-            });
-            db.close();
-            resolve(lengths);
-          };
-        };
-      }),
-  );
+async function storedListLengths(page) {
+  const lengths = {};
+  for (const [key, text] of Object.entries(await storedEntries(page))) {
+    const list = /^data\W+(\w+)$/.exec(key)?.[1];
+    if (!list) continue;
+    const value = JSON.parse(text);
+    if (Array.isArray(value)) lengths[list] = value.length;
+  }
+  return lengths;
 }
 
 /** How many customers, products and orders the backend lists for a seller, asked directly. */
@@ -90,8 +75,13 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
       Object.values(expected).every((n) => n > 0),
       'the demo seller has data',
     );
-    await waitFor(async () => subset(await storedListLengths(page), expected));
-    await waitFor(() => page.evaluate(() => Boolean(navigator.serviceWorker?.controller)), 60_000);
+    await until(async () => subset(await storedListLengths(page), expected), {
+      what: 'the synced lists on the device',
+    });
+    await until(() => page.evaluate(() => Boolean(navigator.serviceWorker?.controller)), {
+      what: 'the service worker',
+      timeout: 60_000,
+    });
 
     await context.setOffline(true);
     await page.reload();
@@ -107,14 +97,4 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
 function subset(lengths, expected) {
   const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, lengths[k]]));
   return JSON.stringify(picked) === JSON.stringify(expected) ? picked : undefined;
-}
-
-async function waitFor(check, ms = 10_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
