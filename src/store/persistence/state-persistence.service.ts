@@ -28,6 +28,8 @@ export class StatePersistence {
   private readonly written = new Map<string, unknown>();
   /** Per entry key, the last write: writes of one entry land in the order they were made. */
   private readonly queues = new Map<string, Promise<void>>();
+  /** Entries of `coalesced` slices: after a failed write, written again only once they change. */
+  private readonly noRetry = new Set<string>();
   private initial?: RootState;
   private latest?: RootState;
   private timer?: ReturnType<typeof setTimeout>;
@@ -169,6 +171,7 @@ export class StatePersistence {
         const value = slice[field];
         if (value === this.written.get(key)) return [];
         this.written.set(key, value);
+        if (!durable) this.noRetry.add(key);
         return [
           this.enqueue(key, value, async () => {
             if (value === undefined) {
@@ -207,6 +210,8 @@ export class StatePersistence {
   /**
    * Runs the write after the entry's previous one. A failure is logged and never reaches the
    * caller; the in-memory state stays, and the entry is written again after the next action.
+   * Lists of megabytes are not: a full disk would refuse them after every action, and the next
+   * fetch brings them back; they are written again once they change.
    */
   private enqueue(key: string, value: unknown, write: () => Promise<number>): Promise<void> {
     const started = performance.now();
@@ -217,7 +222,7 @@ export class StatePersistence {
       .then((length) => report(true, length))
       .catch((error) => {
         console.warn(`[Persistence] could not write "${key}"`, error);
-        if (this.written.get(key) === value) this.written.delete(key);
+        if (!this.noRetry.has(key) && this.written.get(key) === value) this.written.delete(key);
         report(false);
       });
     this.queues.set(key, run);

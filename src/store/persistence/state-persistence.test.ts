@@ -259,6 +259,25 @@ describe('StatePersistence', () => {
     expect(engine.json('order')).toMatchObject({ pendingOrders: [{ id: 1 }] });
   });
 
+  it('does not write a refused list again after every action, only once it changes', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch, persistence } = await setup();
+    await restore();
+    engine.failWrites = true;
+    await dispatch(new Fetched('products', [{ id: 1 }], LATER));
+    await persistence.flush();
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.products']);
+
+    engine.failWrites = false;
+    await dispatch(new SetOnline(false));
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites()).toEqual(['core']);
+    await dispatch(new Fetched('products', [{ id: 2 }], LATER));
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.products']);
+    expect(engine.json('data.products')).toEqual([{ id: 2 }]);
+  });
+
   it('keeps the token out of the plain entry, in protected storage only', async () => {
     const { engine, secretStore, restore, dispatch } = await setup();
     await restore();
