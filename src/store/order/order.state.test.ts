@@ -284,6 +284,24 @@ describe('OrderState sending', () => {
     expect(env.slice()).toMatchObject({ ...start, visitedCustomers: [] });
   });
 
+  it('drops the kept copy of a failed send once the order in progress goes through', async () => {
+    const env = setup({ order: order(0), selectedCustomer: ANA, pendingOrders: [order(7, LUIS)] });
+    const failed = env.dispatch(new SendOrder(order(1)));
+    await settle();
+    env.answer('/orders/', {}, 500);
+    await expect(failed).rejects.toThrow('[Order] SendOrder Error: ');
+    expect(env.slice().pendingOrders.map((o) => o.id)).toEqual([7, 1]);
+    expect(env.slice().order).toMatchObject({ id: 1 });
+
+    // Sent again later, with the device time of the new attempt as its id.
+    const retried = env.dispatch(new SendOrder(order(2)));
+    await settle();
+    env.answer('/orders/');
+    await retried;
+    expect(env.slice().pendingOrders).toEqual([order(7, LUIS)]);
+    expect(env.slice().order).toEqual({});
+  });
+
   it('names a time-out in the failure of a send', async () => {
     const env = setup();
     env.store.reset({

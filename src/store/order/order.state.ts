@@ -155,10 +155,12 @@ export class OrderState {
       void this.toast.error('Error al intentar crear el pedido', 'Pedido');
       // Read the list now: orders saved while the request was under way must stay.
       this.keepPendingOrder(ctx, action.payload);
+      this.linkToKeptCopy(ctx, action.payload);
       throw new Error('[Order] SendOrder Error: ' + failureText(error));
     }
     void loading.dismiss();
     void this.toast.success('Pedido creado correctamente', 'Pedido');
+    this.dropKeptCopies(ctx, action.payload);
     await this.run(ctx, new ClearOrder());
     await this.run(ctx, new ClearSelectedCustomer());
     await this.markVisited(ctx, action.payload?.customer);
@@ -284,6 +286,26 @@ export class OrderState {
 
   private keepPendingOrder(ctx: Ctx, order: Order): void {
     ctx.patchState({ pendingOrders: [...listOf(ctx.getState().pendingOrders), order] });
+  }
+
+  /**
+   * After a failed send the order stays in progress and a copy is kept. The order in progress
+   * takes the copy's `id`, so that once it goes through the copy can be dropped instead of
+   * reaching the company a second time.
+   */
+  private linkToKeptCopy(ctx: Ctx, sent: Order): void {
+    const inProgress = ctx.getState().order as Partial<Order>;
+    if (typeof sent?.id !== 'number' || isEmptyRecord(inProgress)) return;
+    ctx.patchState({ order: { ...inProgress, id: sent.id } as Order });
+  }
+
+  /** Drops the kept copies of an order that has just been accepted by the backend. */
+  private dropKeptCopies(ctx: Ctx, sent: Order): void {
+    const state = ctx.getState();
+    const ids = [sent?.id, (state.order as Partial<Order>).id].filter((id) => id !== undefined);
+    const pending = listOf(state.pendingOrders);
+    const kept = pending.filter((entry) => !ids.some((id) => sameIdStrict(entry?.id, id)));
+    if (kept.length !== pending.length) ctx.patchState({ pendingOrders: kept });
   }
 
   private keepPendingVisitNews(ctx: Ctx, report: VisitNews): void {
