@@ -7,32 +7,53 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 
 /**
+ * The plugin's methods on a plain object. A plugin is a proxy that answers every property
+ * with a native call, `ngOnDestroy` included, which the injector would then call (and see
+ * rejected) when the app is torn down.
+ */
+export function pluginMethods<T extends object>(plugin: T, methods: readonly (keyof T)[]): T {
+  const plain: Partial<T> = {};
+  for (const method of methods) {
+    const call = plugin[method] as unknown as (...args: unknown[]) => unknown;
+    plain[method] = ((...args: unknown[]) => call.apply(plugin, args)) as T[keyof T];
+  }
+  return plain as T;
+}
+
+/**
  * Device plugins as injectable values, so that tests hand in fakes instead of patching the
  * plugin objects.
  */
 export const NETWORK = new InjectionToken<typeof Network>('Network', {
   providedIn: 'root',
-  factory: () => Network,
+  factory: () => pluginMethods(Network, ['addListener', 'getStatus', 'removeAllListeners']),
 });
 
 export const STATUS_BAR = new InjectionToken<typeof StatusBar>('StatusBar', {
   providedIn: 'root',
-  factory: () => StatusBar,
+  factory: () => pluginMethods(StatusBar, ['setStyle', 'setBackgroundColor', 'show', 'hide']),
 });
 
 export const SPLASH_SCREEN = new InjectionToken<typeof SplashScreen>('SplashScreen', {
   providedIn: 'root',
-  factory: () => SplashScreen,
+  factory: () => pluginMethods(SplashScreen, ['show', 'hide']),
 });
 
 export const GEOLOCATION = new InjectionToken<typeof Geolocation>('Geolocation', {
   providedIn: 'root',
-  factory: () => Geolocation,
+  factory: () =>
+    pluginMethods(Geolocation, [
+      'checkPermissions',
+      'requestPermissions',
+      'getCurrentPosition',
+      'watchPosition',
+      'clearWatch',
+    ]),
 });
 
 export const PREFERENCES = new InjectionToken<typeof Preferences>('Preferences', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => pluginMethods(Preferences, ['get', 'set', 'remove', 'keys', 'clear']),
 });
 
 /** The Capacitor platform name: "web" in a browser, "android" or "ios" on a phone. */
