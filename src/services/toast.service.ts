@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -17,7 +17,8 @@ const TOAST_COLOR: Record<ToastKind, string> = {
 /** Success, error and warning toasts with a message and an optional title and time-out. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
 
   constructor() {
     addIcons({ close });
@@ -38,9 +39,19 @@ export class ToastService {
     return this.show('warning', message, title, timeout);
   }
 
+  // Loaded on first use: the toast component is not needed to show the first screen.
+  private toastController(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
+    return this.controller;
+  }
+
   private async show(kind: ToastKind, message: string, title?: string, timeout?: number) {
     try {
-      const toast = await this.toastController.create({
+      const toast = await (
+        await this.toastController()
+      ).create({
         header: title,
         message,
         color: TOAST_COLOR[kind],
