@@ -2,18 +2,18 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideAppStore } from '../store';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
+import { provideIonic } from './provide-ionic';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+    provideIonic({ mode: 'ios', useSetInputAPI: true }),
     provideRouter(routes),
     provideHttpClient(withInterceptors([secureBackendInterceptor])),
     provideAppStore(),
