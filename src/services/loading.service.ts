@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { lazyController } from './lazy-controller';
 
 /** A shown loading overlay. */
 export interface LoadingHandle {
@@ -9,16 +10,9 @@ export interface LoadingHandle {
 /** Loading overlays for the store handlers that call the backend. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly injector = inject(Injector);
-  private controller?: Promise<LoadingController>;
-
-  // Loaded on first use: the overlay component is not needed to show the first screen.
-  private loadingController(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then((m) =>
-      this.injector.get(m.LoadingController),
-    );
-    return this.controller;
-  }
+  private readonly loadingController = lazyController<LoadingController>(inject(Injector), () =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   /** Creates and shows an overlay; resolves once it exists, so the caller can start its call. */
   async show(message?: string): Promise<LoadingHandle> {

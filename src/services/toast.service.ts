@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { lazyController } from './lazy-controller';
 
 export type ToastKind = 'success' | 'error' | 'warning';
 
@@ -17,8 +18,9 @@ const TOAST_COLOR: Record<ToastKind, string> = {
 /** Success, error and warning toasts with a message and an optional title and time-out. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly injector = inject(Injector);
-  private controller?: Promise<ToastController>;
+  private readonly toastController = lazyController<ToastController>(inject(Injector), () =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   constructor() {
     addIcons({ close });
@@ -37,14 +39,6 @@ export class ToastService {
   /** Shows a warning toast. */
   warning(message: string, title?: string, timeout?: number): Promise<void> {
     return this.show('warning', message, title, timeout);
-  }
-
-  // Loaded on first use: the toast component is not needed to show the first screen.
-  private toastController(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then((m) =>
-      this.injector.get(m.ToastController),
-    );
-    return this.controller;
   }
 
   private async show(kind: ToastKind, message: string, title?: string, timeout?: number) {
