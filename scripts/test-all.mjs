@@ -81,10 +81,12 @@ try {
 const server = await run('server tests', 'npm', ['test', '--silent', '-w', 'server']);
 add('server tests', nodeSummary('server tests', server));
 
-// 3. Browser tests against a fresh production build.
+// 3. Browser tests against a fresh production build (and the bench build, whose measuring
+// hooks let a test drive the store where no screen does yet).
 const build = await run('production build', 'npx', ['ng', 'build']);
-if (build.code !== 0) {
-  problems.push('production build failed: browser tests not run');
+const bench = await run('bench build', 'npx', ['ng', 'build', '--configuration', 'bench']);
+if (build.code !== 0 || bench.code !== 0) {
+  problems.push('a build failed: browser tests not run');
 } else {
   const e2e = await run('browser tests', process.execPath, [
     '--test',

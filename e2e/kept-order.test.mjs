@@ -1,0 +1,108 @@
+// A failed order send must leave the order on the device, in progress and among the saved
+// orders, across a reload. No screen builds orders yet, so this drives the store through the
+// measuring hooks of the bench build (which production bundles never contain).
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { signIn, toastTexts } from './helpers/app.mjs';
+import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { ROOT, startServer } from './helpers/server.mjs';
+import { until } from './helpers/wait.mjs';
+
+const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
+
+function skipReason() {
+  const browser = browserSkipReason();
+  if (browser) return browser;
+  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
+  if (process.env.CI)
+    throw new Error('bench build missing: run npx ng build --configuration bench');
+  return 'bench build missing (npx ng build --configuration bench): SKIPPED';
+}
+
+/** The `order` slice as the page's store holds it. */
+const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
+
+describe('order kept on the device', { skip: skipReason() }, () => {
+  let server;
+  let browser;
+  const serve = (dbDir, port) =>
+    startServer({ dbDir, env: { RUVEL_STATIC_DIR: BENCH_BUILD, ...(port && { PORT: port }) } });
+  before(async () => {
+    [server, browser] = await Promise.all([serve(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  test('a send that fails leaves the order in progress and saved, across a reload', async () => {
+    const { context, page, errors } = await newPhoneContext(browser);
+    await signIn(page, server.url);
+    await until(
+      () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
+      { what: 'the synced catalogue' },
+    );
+    const sent = await page.evaluate(async () => {
+      const { store, dispatch } = window.__ruvelBench;
+      const { data, auth } = store.snapshot();
+      const customer = data.customers[0];
+      const product = data.products[0];
+      await dispatch({ type: '[Order] Select Customer', payload: customer });
+      await dispatch({
+        type: '[Order] Add Order',
+        payload: {
+          customer,
+          customer_id: customer.id,
+          seller_id: auth.user.seller,
+          state_id: 3,
+          total: 0,
+          location: {},
+          delivery_address: customer.address,
+          details: [],
+        },
+      });
+      await dispatch({
+        type: '[Order] Add Order Detail',
+        payload: {
+          product_name: product.name,
+          product_id: product.id,
+          qty_requested: 2,
+          subt_requested: 2000,
+          price: 1000,
+        },
+      });
+      return { ...store.snapshot().order.order, id: Date.now(), observations: 'Entregar temprano' };
+    });
+
+    const { port } = new URL(server.url);
+    await server.stop();
+    await page.evaluate((order) => {
+      // The send fails (the backend is down); its failure is only logged.
+      void window.__ruvelBench
+        .dispatch({ type: '[Order] Send Order', payload: order })
+        .catch(() => {});
+    }, sent);
+    await until(
+      async () =>
+        (await toastTexts(page)).some((t) => t.message === 'Error al intentar crear el pedido'),
+      { what: 'the failure toast', timeout: 30_000 },
+    );
+
+    server = await serve(server.dir, port);
+    await page.reload();
+    await until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
+    await until(async () => (await orderSlice(page)).pendingOrders.length > 0, {
+      what: 'the restored order slice',
+    });
+    const kept = await orderSlice(page);
+    assert.equal(kept.order.customer_id, sent.customer_id);
+    assert.deepEqual(kept.order.details, sent.details);
+    assert.equal(kept.order.total, 2000);
+    assert.equal(kept.selectedCustomer.id, sent.customer_id);
+    assert.deepEqual(kept.pendingOrders, [sent]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
