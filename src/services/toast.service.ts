@@ -1,7 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { lazyController } from './lazy-controller';
 
 export type ToastKind = 'success' | 'error' | 'warning';
@@ -18,13 +16,16 @@ const TOAST_COLOR: Record<ToastKind, string> = {
 /** Success, error and warning toasts with a message and an optional title and time-out. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = lazyController<ToastController>(inject(Injector), () =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
-
-  constructor() {
-    addIcons({ close });
-  }
+  private readonly toastController = lazyController<ToastController>(inject(Injector), async () => {
+    // The close icon's registry comes with the toasts, out of the first screen's code too.
+    const [toasts, icons, { close }] = await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('ionicons'),
+      import('ionicons/icons'),
+    ]);
+    icons.addIcons({ close });
+    return toasts.ToastController;
+  });
 
   /** Shows a success toast. */
   success(message: string, title?: string, timeout?: number): Promise<void> {
