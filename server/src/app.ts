@@ -5,6 +5,7 @@ import { authenticate } from './auth/authenticate.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase } from './db/database.ts';
+import { AnswerCache } from './http/answer-cache.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -52,6 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     products: new ProductRecords(db),
     orders: new OrderRecords(db),
     visitNews: new VisitNewsRecords(db),
+    answers: new AnswerCache(settings.answerCacheMb * 1024 * 1024),
   };
 
   const app = Fastify({

@@ -1,6 +1,7 @@
 import type { SessionStore } from './auth/sessions.ts';
 import type { SignInThrottle } from './auth/sign-in-throttle.ts';
 import type { Db } from './db/database.ts';
+import type { AnswerCache } from './http/answer-cache.ts';
 import type { CustomerRecords } from './records/customers.ts';
 import type { OrderRecords } from './records/orders.ts';
 import type { ProductRecords } from './records/products.ts';
@@ -18,4 +19,6 @@ export interface Services {
   products: ProductRecords;
   orders: OrderRecords;
   visitNews: VisitNewsRecords;
+  /** The big list answers, ready to send; invalidated when an order is stored. */
+  answers: AnswerCache;
 }

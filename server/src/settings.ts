@@ -19,6 +19,8 @@ export interface ServerOptions {
   corsOrigins: string[];
   /** The app's production build, served on the same origin. */
   staticDir: string;
+  /** Memory for ready list answers (megabytes); 0 builds every answer anew. */
+  answerCacheMb: number;
   logger: FastifyServerOptions['logger'];
   /** Clock in milliseconds since the epoch; replaceable for tests. */
   now: () => number;
@@ -38,6 +40,7 @@ export const DEFAULTS = {
   tokenTtlDays: 30,
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   staticDir: resolve(REPO_ROOT, 'dist', 'ruvel-app', 'browser'),
+  answerCacheMb: 256,
 };
 
 export class SettingsError extends Error {}
@@ -88,5 +91,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
             .map((origin) => origin.trim())
             .filter(Boolean),
     staticDir: path(env, 'RUVEL_STATIC_DIR', DEFAULTS.staticDir),
+    answerCacheMb: number(
+      env,
+      'RUVEL_ANSWER_CACHE_MB',
+      DEFAULTS.answerCacheMb,
+      (n) => n >= 0 && Number.isFinite(n),
+    ),
   };
 }

@@ -17,6 +17,7 @@ test('settings default as documented and read the environment', () => {
     RUVEL_TOKEN_TTL_DAYS: '7',
     RUVEL_CORS_ORIGINS: 'https://ventas.example, capacitor://localhost',
     RUVEL_STATIC_DIR: '/srv/app',
+    RUVEL_ANSWER_CACHE_MB: '0',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -27,6 +28,7 @@ test('settings default as documented and read the environment', () => {
     tokenTtlDays: 7,
     corsOrigins: ['https://ventas.example', 'capacitor://localhost'],
     staticDir: '/srv/app',
+    answerCacheMb: 0,
   });
 });
 
@@ -36,6 +38,7 @@ test('a setting that is not valid is named', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ RUVEL_SEED: 'huge' }, /RUVEL_SEED/],
     [{ RUVEL_TOKEN_TTL_DAYS: '0' }, /RUVEL_TOKEN_TTL_DAYS/],
+    [{ RUVEL_ANSWER_CACHE_MB: '-1' }, /RUVEL_ANSWER_CACHE_MB/],
   ] as const) {
     assert.throws(() => loadSettings(env), name);
   }

@@ -80,6 +80,7 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
         ...sentFields(body, sellerId, customer, content, services.now()),
         ...content,
       });
+      if (outcome.status === 'created') services.answers.invalidate();
       return answerSent(reply, outcome, messages.orderConflict(body.id), (id) =>
         services.orders.find(id),
       );

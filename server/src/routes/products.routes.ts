@@ -12,9 +12,17 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Querystring: PagingQuery & { state?: number } }>(
     '/products',
     { schema: { querystring } },
-    async (request) => {
-      const { rows, count } = services.products.list(request.query.state, pageOf(request.query));
-      return listEnvelope(rows, count, request.query);
+    async (request, reply) => {
+      const { state, rows_per_page, page } = request.query;
+      return services.answers.send(
+        request,
+        reply,
+        `products state=${state ?? 'any'} rows=${rows_per_page} page=${page}`,
+        () => {
+          const { rows, count } = services.products.list(state, pageOf(request.query));
+          return listEnvelope(rows, count, request.query);
+        },
+      );
     },
   );
 }

@@ -24,22 +24,34 @@ function ownSeller(request: FastifyRequest<{ Params: SellerParams }>): number {
 
 /** A seller's own data: the seller record with its customers, its orders and its visit news. */
 export function sellerRoutes(app: FastifyInstance, services: Services): void {
-  app.get<{ Params: SellerParams }>('/sellers/:seller', { schema: { params } }, async (request) => {
-    const sellerId = ownSeller(request);
-    const seller = services.users.findSeller(sellerId);
-    if (!seller) throw new HttpError(404, messages.notFound);
-    return { seller: { ...seller, customers: services.customers.listForSeller(sellerId) } };
-  });
+  app.get<{ Params: SellerParams }>(
+    '/sellers/:seller',
+    { schema: { params } },
+    async (request, reply) => {
+      const sellerId = ownSeller(request);
+      const seller = services.users.findSeller(sellerId);
+      if (!seller) throw new HttpError(404, messages.notFound);
+      return services.answers.send(request, reply, `seller ${sellerId}`, () => ({
+        seller: { ...seller, customers: services.customers.listForSeller(sellerId) },
+      }));
+    },
+  );
 
   app.get<{ Params: SellerParams; Querystring: PagingQuery }>(
     '/sellers/:seller/orders',
     { schema: listSchema },
-    async (request) => {
-      const { rows, count } = services.orders.listForSeller(
-        ownSeller(request),
-        pageOf(request.query),
+    async (request, reply) => {
+      const sellerId = ownSeller(request);
+      const { rows_per_page, page } = request.query;
+      return services.answers.send(
+        request,
+        reply,
+        `orders seller=${sellerId} rows=${rows_per_page} page=${page}`,
+        () => {
+          const { rows, count } = services.orders.listForSeller(sellerId, pageOf(request.query));
+          return listEnvelope(rows, count, request.query);
+        },
       );
-      return listEnvelope(rows, count, request.query);
     },
   );
 

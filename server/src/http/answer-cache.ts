@@ -1,0 +1,121 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+interface CachedAnswer {
+  json: Buffer;
+  /** Compressed forms, made on the first request that accepts them. */
+  encoded: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
+  bytes: number;
+  /** Still in the cache (not evicted or invalidated since it was built). */
+  kept: boolean;
+}
+
+/** The encoding to answer with: brotli, then gzip, when the request accepts them. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const allowed = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allowed('br')) return 'br';
+  if (allowed('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/**
+ * The JSON text of the big list answers (the catalogue, a seller's customers and orders), kept
+ * with its compressed forms until a record is stored: every seller of a company asks for the
+ * same megabytes at each sign-in, and building and compressing them again each time would
+ * keep the sync waiting on the server. Bounded by `maxBytes`, the least recently used first out.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /** Drops every kept answer: a record was stored, so lists built before may be out of date. */
+  invalidate(): void {
+    for (const answer of this.entries.values()) answer.kept = false;
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  /** Sends the answer kept under `key`, building it with `build` when there is none. */
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ): Promise<FastifyReply> {
+    const answer = this.answerFor(key, build);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    const body = encoding === 'identity' ? answer.json : await this.encode(answer, encoding);
+    reply.header('Content-Type', 'application/json; charset=utf-8');
+    reply.header('Vary', 'Accept-Encoding');
+    // Set even for identity, so that the compression plugin leaves the ready body alone.
+    reply.header('Content-Encoding', encoding);
+    return reply.send(body);
+  }
+
+  private answerFor(key: string, build: () => unknown): CachedAnswer {
+    const kept = this.entries.get(key);
+    if (kept) {
+      // Most recently used last.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return kept;
+    }
+    const json = Buffer.from(JSON.stringify(build()));
+    const answer: CachedAnswer = { json, encoded: {}, bytes: 0, kept: this.maxBytes > 0 };
+    if (answer.kept) {
+      this.entries.set(key, answer);
+      this.grow(answer, json.length);
+    }
+    return answer;
+  }
+
+  private encode(answer: CachedAnswer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+    let encoded = answer.encoded[encoding];
+    if (!encoded) {
+      encoded =
+        encoding === 'br'
+          ? brotli(answer.json, {
+              params: {
+                // The quality the compression plugin uses: fast enough for a first request.
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: answer.json.length,
+              },
+            })
+          : gzip(answer.json);
+      answer.encoded[encoding] = encoded;
+      encoded.then(
+        (buffer) => this.grow(answer, buffer.length),
+        () => delete answer.encoded[encoding],
+      );
+    }
+    return encoded;
+  }
+
+  private grow(answer: CachedAnswer, bytes: number): void {
+    if (!answer.kept) return;
+    answer.bytes += bytes;
+    this.bytes += bytes;
+    for (const [key, oldest] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(key);
+      oldest.kept = false;
+      this.bytes -= oldest.bytes;
+    }
+  }
+}

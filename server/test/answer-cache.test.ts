@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import zlib from 'node:zlib';
+import { acceptedEncoding } from '../src/http/answer-cache.ts';
+import { startServer } from './helpers.ts';
+
+test('the answer encoding follows Accept-Encoding and its weights', () => {
+  for (const [header, expected] of [
+    [undefined, 'identity'],
+    ['', 'identity'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, identity', 'identity'],
+    ['BR', 'br'],
+  ] as const) {
+    assert.equal(acceptedEncoding(header), expected, String(header));
+  }
+});
+
+test('list answers come the same in every encoding, again from memory, and new after an order', async (t) => {
+  const server = await startServer(t);
+  const token = await server.signIn();
+  const get = (encoding: string) =>
+    server.app.inject({
+      method: 'GET',
+      url: '/api/v1/sellers/1/orders?rows_per_page=9999',
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding },
+    });
+  const plain = await get('identity');
+  assert.equal(plain.statusCode, 200);
+  assert.match(String(plain.headers['content-type']), /^application\/json/);
+  const list = plain.json();
+  assert.ok(list.rows.length > 0);
+  const br = await get('br');
+  assert.equal(br.headers['content-encoding'], 'br');
+  assert.deepEqual(JSON.parse(zlib.brotliDecompressSync(br.rawPayload).toString()), list);
+  const gzip = await get('gzip');
+  assert.equal(gzip.headers['content-encoding'], 'gzip');
+  assert.deepEqual(JSON.parse(zlib.gunzipSync(gzip.rawPayload).toString()), list);
+
+  // Another seller's list is never answered from this seller's kept copy.
+  const other = await server.signIn('1020304051');
+  const denied = await server.app.inject({
+    method: 'GET',
+    url: '/api/v1/sellers/1/orders?rows_per_page=9999',
+    headers: { authorization: `Bearer ${other}` },
+  });
+  assert.equal(denied.statusCode, 403);
+
+  const { seller } = (await server.call('GET', '/api/v1/sellers/1', token)).json();
+  const product = (
+    await server.call('GET', '/api/v1/products?rows_per_page=1&state=1', token)
+  ).json().rows[0];
+  const sent = await server.call('POST', '/api/v1/orders/', token, {
+    id: 1766400000999,
+    customer: seller.customers[0],
+    customer_id: seller.customers[0].id,
+    seller_id: 1,
+    state_id: 3,
+    total: 100,
+    details: [{ product_id: product.id, qty_requested: 1, subt_requested: 100, price: 100 }],
+  });
+  assert.equal(sent.statusCode, 201);
+  const after = (await get('identity')).json();
+  assert.equal(after.count, list.count + 1);
+  assert.equal(after.rows.length, list.rows.length + 1);
+});
