@@ -8,6 +8,7 @@ import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
+import { slicedJsonInterceptor } from './sliced-json.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,7 +16,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', useSetInputAPI: true }),
     provideRouter(routes),
-    provideHttpClient(withInterceptors([secureBackendInterceptor])),
+    provideHttpClient(withInterceptors([secureBackendInterceptor, slicedJsonInterceptor])),
     provideAppStore(),
     provideOfflineShell(),
     provideBenchHooks(),

@@ -17,8 +17,12 @@ export const PERSISTED_SLICES = new InjectionToken<readonly AnySlicePersistence[
   },
 );
 
-/** How long `coalesced` slices wait for more changes before they are written. */
+/**
+ * How long `coalesced` slices wait for more changes before they are written. None: the changes
+ * of one task still go out in one write, and a fetched list is on the device as soon as the
+ * screen has shown it, not a few hundred milliseconds later.
+ */
 export const COALESCE_DELAY_MS = new InjectionToken<number>('CoalesceDelayMs', {
   providedIn: 'root',
-  factory: () => 300,
+  factory: () => 0,
 });

@@ -45,14 +45,21 @@ function restoreAtStart(): Promise<void> {
   return Promise.race([early, wait]).finally(() => clearTimeout(timer));
 }
 
-/** Resolves after the frame that shows the first routed screen (or after a while without one). */
+/**
+ * Resolves once the first routed screen is shown (or after a while without one): the first
+ * moment the browser is idle after the first navigation, since the toolkit's pages take a few
+ * frames after it to show.
+ */
 function afterFirstScreen(router: Router | null): Promise<void> {
   return new Promise((resolve) => {
     const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
+    const idle =
+      globalThis.requestIdleCallback?.bind(globalThis) ??
+      ((next: () => void) => frame(() => setTimeout(next)));
     const done = () => {
       subscription?.unsubscribe();
       clearTimeout(timer);
-      frame(() => setTimeout(resolve));
+      idle(() => resolve(), { timeout: FIRST_SCREEN_WAIT_MS });
     };
     const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
     const subscription = router?.events.subscribe((event) => {

@@ -1,3 +1,4 @@
+import { parseJsonInSlices } from '../../services/sliced-json';
 import { PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
 import { decodeField, decodeRecord, is } from './stored-shape';
@@ -79,7 +80,10 @@ async function readFields(
       const key = fieldKey(descriptor.slice, field);
       try {
         const text = await engine.get(key);
-        return text === undefined ? undefined : decodeField(field, check, JSON.parse(text));
+        // A stored list can be megabytes: parsed in slices, so the screen keeps rendering.
+        return text === undefined
+          ? undefined
+          : decodeField(field, check, await parseJsonInSlices(text));
       } catch (error) {
         warn(key, 'dropped the stored', error);
         return undefined;

@@ -1,5 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
+import { takeJsonText } from '../../services/sliced-json';
 import { StoredEntry } from './key-value-engine';
 import { STORE_WRITE_OBSERVER } from './write-observer';
 import { COALESCE_DELAY_MS, PERSISTED_SLICES } from './persisted-slices';
@@ -96,8 +97,12 @@ export class StatePersistence {
     return writes.length ? Promise.all(writes).then(() => undefined) : undefined;
   }
 
-  /** Writes the pending `coalesced` changes now (the page is being hidden or closed). */
-  flush(): Promise<void> {
+  /**
+   * Writes the pending `coalesced` changes now. When the page is being hidden or closed they are
+   * all encoded at once; otherwise (`spread`) each entry is encoded in a task of its own, so
+   * that a few lists of megabytes never block the screen in one piece.
+   */
+  flush(spread = false): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     const state = this.latest;
@@ -106,7 +111,7 @@ export class StatePersistence {
       .filter((descriptor) => descriptor.timing === 'coalesced' && this.armed.has(descriptor.slice))
       .flatMap((descriptor) => {
         const slice = state[descriptor.slice] as Slice | undefined;
-        return slice ? this.writeChanged(descriptor, slice) : [];
+        return slice ? this.writeChanged(descriptor, slice, spread) : [];
       });
     return Promise.all(writes).then(() => undefined);
   }
@@ -162,7 +167,11 @@ export class StatePersistence {
     );
   }
 
-  private writeChanged(descriptor: AnySlicePersistence, slice: Slice): Promise<void>[] {
+  private writeChanged(
+    descriptor: AnySlicePersistence,
+    slice: Slice,
+    spread = false,
+  ): Promise<void>[] {
     const engine = this.engines.stores[descriptor.store];
     const durable = descriptor.timing === 'immediate';
     if (descriptor.perField) {
@@ -174,11 +183,13 @@ export class StatePersistence {
         if (!durable) this.noRetry.add(key);
         return [
           this.enqueue(key, value, async () => {
+            if (spread) await nextTask();
             if (value === undefined) {
               await engine.remove(key, { durable });
               return 0;
             }
-            const text = JSON.stringify(value);
+            // A list just fetched comes with its answer's text: no encoding of megabytes again.
+            const text = takeJsonText(value) ?? JSON.stringify(value);
             await engine.set(key, text, { durable });
             return text.length;
           }),
@@ -232,7 +243,12 @@ export class StatePersistence {
   private scheduleFlush(): void {
     this.timer ??= setTimeout(() => {
       this.timer = undefined;
-      void this.flush();
+      void this.flush(true);
     }, this.coalesceDelay);
   }
+}
+
+/** Resolves in a later task, after the browser has had the chance to render. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

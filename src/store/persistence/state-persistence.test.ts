@@ -3,6 +3,7 @@ import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } fr
 import { firstValueFrom } from 'rxjs';
 import { SetOnline, SetRequestTimeout } from '../core/core.actions';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
+import { COALESCE_DELAY_MS } from './persisted-slices';
 import { PERSISTENCE_ENGINES } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
@@ -37,6 +38,8 @@ async function setup(stored: Record<string, string> = {}, secrets: Record<string
         provide: PERSISTENCE_ENGINES,
         useValue: { stores: { device: engine, bulk: engine }, secrets: secretStore },
       },
+      // A delay the tests can step through (the app's is shorter).
+      { provide: COALESCE_DELAY_MS, useValue: 300 },
     ],
   });
   const store = TestBed.inject(Store);
@@ -137,6 +140,23 @@ describe('StatePersistence', () => {
     // The timer that was pending has nothing left to write.
     await vi.runAllTimersAsync();
     expect(engine.writes).toEqual([]);
+  });
+
+  it('writes the lists of a timed flush one per task, so no task encodes them all', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    await dispatch(new Fetched('customers', [{ id: 1 }], LATER));
+    await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
+    await vi.advanceTimersByTimeAsync(300); // the flush: each entry waits for a task of its own
+    expect(engine.writes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(3);
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites().sort()).toEqual([
+      'data.customers',
+      'data.lastUpdate',
+      'data.orders',
+    ]);
   });
 
   it('flushes on visibilitychange to hidden', async () => {

@@ -1,0 +1,69 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { takeJsonText } from '../services/sliced-json';
+import { slicedJsonInterceptor } from './sliced-json.interceptor';
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([slicedJsonInterceptor])),
+      provideHttpClientTesting(),
+    ],
+  });
+  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
+}
+
+// Over the size from which answers are parsed in slices (2 M characters).
+const rows = Array.from({ length: 80_000 }, (_, id) => ({ id, name: `Producto ${id}` }));
+
+describe('slicedJsonInterceptor', () => {
+  it('reads a GET answer as text and hands back the parsed body, its list text kept', async () => {
+    const { http, backend } = setup();
+    const answer = firstValueFrom(http.get<{ rows: unknown[] }>('/api/v1/products'));
+    const request = backend.expectOne('/api/v1/products');
+    expect(request.request.responseType).toBe('text');
+    request.flush(JSON.stringify({ rows, total: rows.length }));
+    const body = await answer;
+    expect(body).toEqual({ rows, total: rows.length });
+    expect(JSON.parse(takeJsonText(body.rows) as string)).toEqual(rows);
+  });
+
+  it.each([
+    ['a JSON error body, parsed', '{"message":"Token inválido"}', { message: 'Token inválido' }],
+    ['an error body that is not JSON, as text', 'Bad Gateway', 'Bad Gateway'],
+  ])('fails with %s', async (_, sent, expected) => {
+    const { http, backend } = setup();
+    const answer = firstValueFrom(http.get('/api/v1/sellers/1'));
+    backend.expectOne('/api/v1/sellers/1').flush(sent, { status: 502, statusText: 'Bad Gateway' });
+    const failure = await answer.catch((error: HttpErrorResponse) => error);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(502);
+    expect((failure as HttpErrorResponse).error).toEqual(expected);
+  });
+
+  it('fails on a success answer that is not JSON, as Angular does', async () => {
+    const { http, backend } = setup();
+    const answer = firstValueFrom(http.get('/api/v1/products'));
+    backend.expectOne('/api/v1/products').flush('{"rows": [', { status: 200, statusText: 'OK' });
+    const failure = (await answer.catch((error) => error)) as HttpErrorResponse;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure.error.error).toBeInstanceOf(SyntaxError);
+    expect(failure.error.text).toBe('{"rows": [');
+  });
+
+  it('leaves other requests alone', async () => {
+    const { http, backend } = setup();
+    const answer = firstValueFrom(http.post('/api/v1/orders/', { id: 1 }));
+    const request = backend.expectOne('/api/v1/orders/');
+    expect(request.request.responseType).toBe('json');
+    request.flush({ id: 1 });
+    await expect(answer).resolves.toEqual({ id: 1 });
+  });
+});

@@ -1,0 +1,183 @@
+/**
+ * JSON documents of megabytes (the catalogue, the seller's orders) parsed in slices, so that no
+ * single task holds the screen for the whole parse: the document's largest array is parsed a
+ * slice of records at a time, with a yield to the browser between slices; the rest of the
+ * document is parsed in one go. The text of that array is remembered for the array, so that
+ * keeping it on the device needs no new `JSON.stringify` of megabytes.
+ */
+
+/** Below this size a document is parsed in one go (a few tens of milliseconds on a slow phone). */
+const SLICED_ABOVE = 2 * 1024 * 1024;
+/** About this many characters of records per slice. */
+const SLICE_CHARS = 512 * 1024;
+/** Characters looked at between two yields while the document is scanned. */
+const SCAN_CHARS = 1024 * 1024;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const COMMA = 0x2c;
+
+/** A task boundary: lets the browser render and handle input before the next slice. */
+export type YieldToBrowser = () => Promise<void>;
+
+const jsonTexts = new WeakMap<object, string>();
+
+/**
+ * The JSON text an array was parsed from, when `parseJsonInSlices` parsed it, handed out once:
+ * the text holds on to the whole answer, so it is let go as soon as it has been used.
+ */
+export function takeJsonText(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const text = jsonTexts.get(value);
+  jsonTexts.delete(value);
+  return text;
+}
+
+/** Resolves in a new task: `scheduler.yield()` where the browser has it, else a message. */
+export const yieldToBrowser: YieldToBrowser = () => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+};
+
+export interface SlicedParseOptions {
+  /** Remember the text of the sliced array for `takeJsonText` (for a list about to be stored). */
+  keepText?: boolean;
+  pause?: YieldToBrowser;
+  /** Documents shorter than this many characters are parsed in one go. */
+  slicedAbove?: number;
+}
+
+/**
+ * Parses a JSON text as `JSON.parse` does (same result, same `SyntaxError` for a text that is not
+ * JSON), yielding between slices of its largest array.
+ */
+export async function parseJsonInSlices(
+  text: string,
+  { keepText = false, pause = yieldToBrowser, slicedAbove = SLICED_ABOVE }: SlicedParseOptions = {},
+): Promise<unknown> {
+  if (text.length < slicedAbove) return JSON.parse(text);
+  const span = await largestArray(text, pause);
+  if (!span || span.cuts.length < 2) return JSON.parse(text);
+  // The document with the array left out; a marker string shows where it goes back.
+  const marker = `\u0000sliced-${Math.random()}`;
+  const skeleton = JSON.parse(
+    text.slice(0, span.start) + JSON.stringify(marker) + text.slice(span.end + 1),
+  ) as unknown;
+  const records: unknown[] = [];
+  let from = span.start + 1;
+  for (const cut of span.cuts) {
+    await pause();
+    const slice = JSON.parse(`[${text.slice(from, cut)}]`) as unknown[];
+    for (const record of slice) records.push(record);
+    from = cut + 1;
+  }
+  if (keepText) jsonTexts.set(records, text.slice(span.start, span.end + 1));
+  return putBack(skeleton, marker, records);
+}
+
+interface ArraySpan {
+  start: number;
+  end: number;
+  /** Commas between its records where a slice ends, about `SLICE_CHARS` apart, then `end`. */
+  cuts: number[];
+  /** Where the slice being scanned began. */
+  sliceStart: number;
+}
+
+/** Where a scan of the document stands between two windows. */
+interface ScanState {
+  /** Open containers, innermost last; objects stand as undefined. */
+  open: (ArraySpan | undefined)[];
+  best: ArraySpan | undefined;
+}
+
+/**
+ * One scan of the document: the longest array, with the places where its slices end (commas
+ * between its records), and last its closing bracket. Undefined when there is no array.
+ */
+async function largestArray(text: string, pause: YieldToBrowser): Promise<ArraySpan | undefined> {
+  const state: ScanState = { open: [], best: undefined };
+  let from = 0;
+  while (from < text.length) {
+    if (from > 0) await pause();
+    from = scanWindow(text, from, Math.min(text.length, from + SCAN_CHARS), state);
+  }
+  return state.best;
+}
+
+/**
+ * Scans `text` from `from` on, past `to` only to finish a string; returns where the next window
+ * begins. A plain function, not part of the async loop above: this is the hot loop of the parse.
+ */
+function scanWindow(text: string, from: number, to: number, state: ScanState): number {
+  const open = state.open;
+  let i = from;
+  for (; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      // To the closing quote: the next one not escaped by an odd run of backslashes.
+      let quote = text.indexOf('"', i + 1);
+      for (;;) {
+        if (quote === -1) throw new SyntaxError('Unterminated string in JSON');
+        let backslashes = 0;
+        while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+        if ((backslashes & 1) === 0) break;
+        quote = text.indexOf('"', quote + 1);
+      }
+      i = quote;
+    } else if (code === COMMA) {
+      const array = open[open.length - 1];
+      if (array !== undefined && i - array.sliceStart >= SLICE_CHARS) {
+        array.cuts.push(i);
+        array.sliceStart = i;
+      }
+    } else if (code === OPEN_ARRAY) {
+      open.push({ start: i, end: -1, cuts: [], sliceStart: i });
+    } else if (code === OPEN_OBJECT) {
+      open.push(undefined);
+    } else if (code === CLOSE_ARRAY || code === CLOSE_OBJECT) {
+      const closed = open.pop();
+      if ((code === CLOSE_ARRAY) !== (closed !== undefined)) {
+        throw new SyntaxError(`Unexpected "${text[i]}" in JSON at position ${i}`);
+      }
+      const best = state.best;
+      if (closed && (!best || i - closed.start > best.end - best.start)) {
+        closed.end = i;
+        closed.cuts.push(i);
+        state.best = closed;
+      }
+    }
+  }
+  return i;
+}
+
+/** The skeleton with the marker string replaced by the records (the root itself, or one level). */
+function putBack(node: unknown, marker: string, records: unknown[]): unknown {
+  if (node === marker) return records;
+  if (typeof node !== 'object' || node === null) return node;
+  const pending: object[] = [node];
+  while (pending.length) {
+    const current = pending.pop() as Record<string, unknown>;
+    for (const key of Object.keys(current)) {
+      const value = current[key];
+      if (value === marker) {
+        current[key] = records;
+        return node;
+      }
+      if (typeof value === 'object' && value !== null) pending.push(value);
+    }
+  }
+  return node;
+}
