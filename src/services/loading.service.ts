@@ -19,10 +19,20 @@ export class LoadingService {
     try {
       const loading = await (
         await this.loadingController()
-      ).create({ message, spinner: 'crescent' });
-      await loading.present();
+      ).create({
+        message,
+        spinner: 'crescent',
+        // Shown and gone at once: the fade in and out held every sign-in and sync for about
+        // 400 ms more than its requests took (the spinner is what tells the seller to wait).
+        animated: false,
+      });
+      // The overlay exists now; it is shown while the caller's request is on its way.
+      const presented = loading.present().catch((error) => {
+        console.error('Loading overlay failed', error);
+      });
       return {
         dismiss: async () => {
+          await presented;
           await loading.dismiss().catch(() => undefined);
         },
       };
