@@ -100,6 +100,13 @@ describe('SecureComponent', () => {
     ]);
   });
 
+  it('closed right after opening (a sign-out) starts no sync', async () => {
+    const env = setup(true);
+    env.fixture.destroy();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(env.dispatched).toEqual(['[Order] Sync Pending Visit News']);
+  });
+
   it('opened offline shows the banner and never syncs, also once back online', async () => {
     const env = setup(false);
     expect(env.banner()).toBe('Se ha desconectado');

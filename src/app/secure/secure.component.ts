@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
@@ -46,6 +46,7 @@ function sameFields(a: object, b: object): boolean {
 export class SecureComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly helperService = inject(HelperService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The last network status seen; the banner shows while it is false. */
   protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
@@ -63,8 +64,12 @@ export class SecureComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    // Once per opening; a connection that comes back later starts no sync.
-    if (this.isConnected()) this.store.dispatch(new GetData());
+    // Once per opening; a connection that comes back later starts no sync. Started in a task
+    // of its own, once the opened screen has been drawn: its overlays and requests would
+    // otherwise hold back the first frame of the screen.
+    if (!this.isConnected()) return;
+    const timer = setTimeout(() => this.store.dispatch(new GetData()));
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
   }
 
   /** Marks visited each customer of the list who has one of the given orders. */

@@ -180,7 +180,7 @@ export class AuthState {
 
   private go(path: string) {
     this.nav
-      .navigateRoot(path)
+      .navigateRoot(path, { animated: false })
       .catch((error) => console.error(`Navigation to ${path} failed`, error));
   }
 }
