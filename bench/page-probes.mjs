@@ -45,11 +45,6 @@ export function BENCH_INIT_SCRIPT() {
     }
   }).observe(document, { childList: true, subtree: true });
 
-  // A device without network: the app starts from its stored copies and syncs nothing.
-  if (sessionStorage.getItem('bench-offline')) {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  }
-
   const shown = (element) =>
     element &&
     !element.classList.contains('ion-page-invisible') &&

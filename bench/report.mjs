@@ -10,6 +10,8 @@ export function median(values) {
 
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a');
+// Long tasks are those over 50 ms: none is shown as such.
+const overFifty = (value) => (value === 0 ? '< 50 ms' : ms(value));
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 const kb = (bytes) => `${(bytes / 1e3).toFixed(1)} kB`;
 const slices = (bySlice) =>
@@ -29,12 +31,14 @@ export function printTable(summary) {
     ['floor: IndexedDB put of the three texts', (s) => ms(s.put)],
     ['floor: parse + put', (s) => ms(s.floor)],
     ['sync / floor', (s) => ratio(s.ratio)],
+    ['  of the sync: a backend request in flight', (s) => ms(s.backend)],
+    ['  (sync - backend in flight) / floor', (s) => ratio(s.ownRatio)],
     ['blocking during sync: sum of (long task - 50 ms)', (s) => ms(s.blocking)],
-    ['longest task during sync', (s) => ms(s.longest)],
+    ['longest task during sync', (s) => overFifty(s.longest)],
     ['cold start to first screen, large company stored', (s) => ms(s.coldLarge)],
     ['cold start to first screen, no lists stored', (s) => ms(s.coldEmpty)],
     ['cold start large / empty', (s) => ratio(s.coldRatio)],
-    ['longest task of the cold start (large)', (s) => ms(s.coldLongest)],
+    ['longest task of the cold start (large)', (s) => overFifty(s.coldLongest)],
     ['stored lists back in the store (large)', (s) => ms(s.restored)],
     ['payload: the three answers (UTF-8)', (s) => mb(s.payload)],
     ['JS heap on the sign-in screen', (s) => mb(s.heapBefore)],
@@ -51,7 +55,9 @@ export function printTable(summary) {
     );
   }
   const first = summary[rates[0]];
-  console.log('\nBytes written to the device store (2 x (key + value length)), warm-up run at 1x:');
+  console.log(
+    '\nBytes written to the device store (2 bytes a character of the stored text), warm-up run at 1x:',
+  );
   console.log(`  one "[Core] Set Online": ${slices(first.setOnlineBytes)}`);
   console.log(
     `  one "[Order] Add Order Detail" on an order of 20 lines: ${slices(first.orderLineBytes)}`,
