@@ -26,6 +26,27 @@ describe('parseJsonInSlices', () => {
     ],
     ['a large list of numbers', { rows: Array.from({ length: 300_000 }, (_, n) => n / 7) }],
     ['a document with no list', { note: 'x'.repeat(100_000), n: 1 }],
+    [
+      'records holding records that begin with the same keys',
+      {
+        rows: Array.from({ length: 8_000 }, (_, id) => ({
+          id,
+          name: `Cliente ${id}`,
+          branches: [0, 1, 2].map((n) => ({ id: n, name: `Sede ${n}`, open: n > 0 })),
+        })),
+      },
+    ],
+    [
+      'text that looks like the start of a record',
+      {
+        rows: Array.from({ length: 20_000 }, (_, id) => ({
+          id,
+          name: `x`,
+          note: id % 50 ? '' : `},{"id":${id},"name":"y","note":"z`,
+        })),
+      },
+    ],
+    ['a list that starts after another list', { tags: ['a'], rows: records(20_000) }],
     ['a list of lists', { rows: Array.from({ length: 20_000 }, (_, n) => [n, [n]]) }],
   ])('gives what JSON.parse gives for %s', async (_, value) => {
     const text = JSON.stringify(value);

@@ -68,8 +68,32 @@ export async function parseJsonInSlices(
   { keepText = false, pause = yieldToBrowser, slicedAbove = SLICED_ABOVE }: SlicedParseOptions = {},
 ): Promise<unknown> {
   if (text.length < slicedAbove) return JSON.parse(text);
+  // The usual answer: one list of records that all begin with the same keys. Cut where such a
+  // record begins, without scanning the whole text; a cut in the wrong place cannot parse.
+  const guessed = recordCuts(text);
+  if (guessed) {
+    try {
+      return await parseSpan(text, guessed, keepText, pause);
+    } catch {
+      // Not the shape guessed (or not JSON): the exact scan below finds out which.
+    }
+  }
   const span = await largestArray(text, pause);
   if (!span || span.cuts.length < 2) return JSON.parse(text);
+  return parseSpan(text, span, keepText, pause);
+}
+
+/**
+ * The document parsed with the array at `span` taken a slice at a time. Each slice is a run of
+ * whole values, so when the slices and the rest of the document parse, the whole document
+ * parses to the same value; a slice cut in the wrong place is never valid JSON.
+ */
+async function parseSpan(
+  text: string,
+  span: ArraySpan,
+  keepText: boolean,
+  pause: YieldToBrowser,
+): Promise<unknown> {
   // The document with the array left out; a marker string shows where it goes back.
   const marker = `\u0000sliced-${Math.random()}`;
   const skeleton = JSON.parse(
@@ -85,6 +109,100 @@ export async function parseJsonInSlices(
   }
   if (keepText) jsonTexts.set(records, text.slice(span.start, span.end + 1));
   return putBack(skeleton, marker, records);
+}
+
+/** A JSON value other than an object or an array. */
+const SCALAR = String.raw`(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false|null)`;
+/** Leading keys of a record that make its signature. */
+const SIGNATURE_KEYS = 4;
+
+/**
+ * Cuts for a document whose first array runs from its first "[" to its last "]" and holds
+ * records: after about every `SLICE_CHARS`, the first "},{" followed by a record that begins
+ * with the same keys as the first one (records nested in a record begin otherwise). Undefined
+ * when the document does not look like that; whether it is, the parse of the slices tells.
+ */
+function recordCuts(text: string): ArraySpan | undefined {
+  const start = text.indexOf('[');
+  const end = text.lastIndexOf(']');
+  if (start === -1 || end <= start) return undefined;
+  const signature = recordSignature(text, start + 1);
+  if (!signature) return undefined;
+  const cuts: number[] = [];
+  let target = start + 1 + SLICE_CHARS;
+  while (target < end) {
+    let cut = -1;
+    for (let brace = text.indexOf('},{', target); brace !== -1 && brace < end;) {
+      signature.lastIndex = brace + 2;
+      if (signature.test(text)) {
+        cut = brace + 1;
+        break;
+      }
+      brace = text.indexOf('},{', brace + 1);
+    }
+    if (cut === -1) break;
+    cuts.push(cut);
+    target = cut + SLICE_CHARS;
+  }
+  if (cuts.length === 0) return undefined;
+  cuts.push(end);
+  return { start, end, cuts, sliceStart: start };
+}
+
+/** A sticky pattern for the opening of a record like the one at `from`: its leading keys. */
+function recordSignature(text: string, from: number): RegExp | undefined {
+  const end = valueEnd(text, from);
+  if (end === -1) return undefined;
+  let record: unknown;
+  try {
+    record = JSON.parse(text.slice(from, end));
+  } catch {
+    return undefined;
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const keys: string[] = [];
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value === 'object' && value !== null) break;
+    keys.push(`${escapeRegExp(JSON.stringify(key))}:${SCALAR}`);
+    if (keys.length === SIGNATURE_KEYS) break;
+  }
+  return keys.length ? new RegExp(`\\{${keys.join(',')}`, 'y') : undefined;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Where the object or array that opens at `from` (after blanks) ends: just past it; else -1. */
+function valueEnd(text: string, from: number): number {
+  let depth = 0;
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      i = closingQuote(text, i);
+      if (i === -1) return -1;
+    } else if (code === OPEN_OBJECT || code === OPEN_ARRAY) {
+      depth++;
+    } else if (code === CLOSE_OBJECT || code === CLOSE_ARRAY) {
+      depth--;
+      if (depth <= 0) return depth === 0 ? i + 1 : -1;
+    } else if (depth === 0 && code > 0x20) {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+/** The closing quote of the string that opens at `open`: not escaped by an odd run of "\\". */
+function closingQuote(text: string, open: number): number {
+  let quote = text.indexOf('"', open + 1);
+  while (quote !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if ((backslashes & 1) === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
 }
 
 interface ArraySpan {
