@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import zlib from 'node:zlib';
-import { acceptedEncoding } from '../src/http/answer-cache.ts';
+import { AnswerCache, acceptedEncoding } from '../src/http/answer-cache.ts';
 import { startServer } from './helpers.ts';
 
 test('the answer encoding follows Accept-Encoding and its weights', () => {
@@ -66,4 +66,39 @@ test('list answers come the same in every encoding, again from memory, and new a
   const after = (await get('identity')).json();
   assert.equal(after.count, list.count + 1);
   assert.equal(after.rows.length, list.rows.length + 1);
+});
+
+test('kept answers are built once, dropped by prefix, and bounded in memory', async () => {
+  const built: string[] = [];
+  const send = async (cache: AnswerCache, key: string) => {
+    const reply = {
+      body: undefined as unknown,
+      header() {
+        return this;
+      },
+      send(body: Buffer) {
+        this.body = JSON.parse(body.toString());
+        return this;
+      },
+    };
+    await cache.send({ headers: {} } as never, reply as never, key, () => {
+      built.push(key);
+      return { key, filler: 'x'.repeat(400) };
+    });
+    return reply.body;
+  };
+  const cache = new AnswerCache(1024 * 1024);
+  for (const key of ['orders seller=1;', 'orders seller=10;', 'products', 'orders seller=1;'])
+    assert.deepEqual(await send(cache, key), { key, filler: 'x'.repeat(400) });
+  assert.deepEqual(built, ['orders seller=1;', 'orders seller=10;', 'products']);
+  cache.invalidate('orders seller=1;');
+  built.length = 0;
+  for (const key of ['orders seller=1;', 'orders seller=10;', 'products']) await send(cache, key);
+  assert.deepEqual(built, ['orders seller=1;']);
+
+  // Room for two answers of about 420 bytes: the least recently used goes first.
+  const small = new AnswerCache(900);
+  built.length = 0;
+  for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await send(small, key);
+  assert.deepEqual(built, ['a', 'b', 'c', 'b']);
 });

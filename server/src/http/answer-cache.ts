@@ -43,11 +43,17 @@ export class AnswerCache {
 
   constructor(private readonly maxBytes: number) {}
 
-  /** Drops every kept answer: a record was stored, so lists built before may be out of date. */
-  invalidate(): void {
-    for (const answer of this.entries.values()) answer.kept = false;
-    this.entries.clear();
-    this.bytes = 0;
+  /**
+   * Drops the kept answers whose key starts with `prefix` (all of them without one): a record
+   * was stored, so lists built before may be out of date.
+   */
+  invalidate(prefix = ''): void {
+    for (const [key, answer] of this.entries) {
+      if (!key.startsWith(prefix)) continue;
+      this.entries.delete(key);
+      answer.kept = false;
+      this.bytes -= answer.bytes;
+    }
   }
 
   /** Sends the answer kept under `key`, building it with `build` when there is none. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, messages } from '../http/http-error.ts';
 import type { Services } from '../services.ts';
+import { sellerOrdersKey } from './seller.routes.ts';
 import {
   answerSent,
   authorizeSent,
@@ -80,7 +81,7 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
         ...sentFields(body, sellerId, customer, content, services.now()),
         ...content,
       });
-      if (outcome.status === 'created') services.answers.invalidate();
+      if (outcome.status === 'created') services.answers.invalidate(sellerOrdersKey(sellerId));
       return answerSent(reply, outcome, messages.orderConflict(body.id), (id) =>
         services.orders.find(id),
       );

@@ -22,6 +22,9 @@ function ownSeller(request: FastifyRequest<{ Params: SellerParams }>): number {
   return sellerId;
 }
 
+/** Where the answers of a seller's order list are kept: dropped when they send an order. */
+export const sellerOrdersKey = (sellerId: number) => `orders seller=${sellerId};`;
+
 /** A seller's own data: the seller record with its customers, its orders and its visit news. */
 export function sellerRoutes(app: FastifyInstance, services: Services): void {
   app.get<{ Params: SellerParams }>(
@@ -46,7 +49,7 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
       return services.answers.send(
         request,
         reply,
-        `orders seller=${sellerId} rows=${rows_per_page} page=${page}`,
+        `${sellerOrdersKey(sellerId)} rows=${rows_per_page} page=${page}`,
         () => {
           const { rows, count } = services.orders.listForSeller(sellerId, pageOf(request.query));
           return listEnvelope(rows, count, request.query);
