@@ -7,7 +7,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { takeJsonText } from '../services/sliced-json';
+import { takeJsonText } from '../services/json-text';
 import { slicedJsonInterceptor } from './sliced-json.interceptor';
 
 function setup() {

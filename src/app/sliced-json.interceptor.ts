@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { catchError, concatMap, throwError } from 'rxjs';
-import { parseJsonInSlices } from '../services/sliced-json';
+import { parseJson } from '../services/json-text';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -19,7 +19,7 @@ export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
       const text = typeof event.body === 'string' ? event.body.replace(XSSI_PREFIX, '') : '';
       try {
         return event.clone({
-          body: text === '' ? null : await parseJsonInSlices(text, { keepText: true }),
+          body: text === '' ? null : await parseJson(text, { keepText: true }),
         });
       } catch (error) {
         throw new HttpErrorResponse({

@@ -1,4 +1,5 @@
-import { parseJsonInSlices, takeJsonText } from './sliced-json';
+import { takeJsonText } from './json-text';
+import { parseJsonInSlices } from './sliced-json';
 
 /** Records with text that trips a naive scanner: quotes, backslashes, brackets and commas. */
 function records(count: number) {

@@ -2,12 +2,11 @@
  * JSON documents of megabytes (the catalogue, the seller's orders) parsed in slices, so that no
  * single task holds the screen for the whole parse: the document's largest array is parsed a
  * slice of records at a time, with a yield to the browser between slices; the rest of the
- * document is parsed in one go. The text of that array is remembered for the array, so that
- * keeping it on the device needs no new `JSON.stringify` of megabytes.
+ * document is parsed in one go. Loaded on first use, through `parseJson`.
  */
 
-/** Below this size a document is parsed in one go (a few tens of milliseconds on a slow phone). */
-const SLICED_ABOVE = 2 * 1024 * 1024;
+import { SLICED_ABOVE, keepJsonText } from './json-text';
+
 /** About this many characters of records per slice. */
 const SLICE_CHARS = 512 * 1024;
 /** Characters looked at between two yields while the document is scanned. */
@@ -24,19 +23,6 @@ const COMMA = 0x2c;
 /** A task boundary: lets the browser render and handle input before the next slice. */
 export type YieldToBrowser = () => Promise<void>;
 
-const jsonTexts = new WeakMap<object, string>();
-
-/**
- * The JSON text an array was parsed from, when `parseJsonInSlices` parsed it, handed out once:
- * the text holds on to the whole answer, so it is let go as soon as it has been used.
- */
-export function takeJsonText(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const text = jsonTexts.get(value);
-  jsonTexts.delete(value);
-  return text;
-}
-
 /** Resolves in a new task: `scheduler.yield()` where the browser has it, else a message. */
 export const yieldToBrowser: YieldToBrowser = () => {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -52,7 +38,7 @@ export const yieldToBrowser: YieldToBrowser = () => {
 };
 
 export interface SlicedParseOptions {
-  /** Remember the text of the sliced array for `takeJsonText` (for a list about to be stored). */
+  /** Keep the text of the sliced array for `takeJsonText` (for a list about to be stored). */
   keepText?: boolean;
   pause?: YieldToBrowser;
   /** Documents shorter than this many characters are parsed in one go. */
@@ -107,7 +93,7 @@ async function parseSpan(
     for (const record of slice) records.push(record);
     from = cut + 1;
   }
-  if (keepText) jsonTexts.set(records, text.slice(span.start, span.end + 1));
+  if (keepText) keepJsonText(records, text.slice(span.start, span.end + 1));
   return putBack(skeleton, marker, records);
 }
 

@@ -1,4 +1,4 @@
-import { parseJsonInSlices } from '../../services/sliced-json';
+import { parseJson } from '../../services/json-text';
 import { PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
 import { decodeField, decodeRecord, is } from './stored-shape';
@@ -81,9 +81,7 @@ async function readFields(
       try {
         const text = await engine.get(key);
         // A stored list can be megabytes: parsed in slices, so the screen keeps rendering.
-        return text === undefined
-          ? undefined
-          : decodeField(field, check, await parseJsonInSlices(text));
+        return text === undefined ? undefined : decodeField(field, check, await parseJson(text));
       } catch (error) {
         warn(key, 'dropped the stored', error);
         return undefined;

@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { takeJsonText } from '../../services/sliced-json';
+import { takeJsonText } from '../../services/json-text';
 import { StoredEntry } from './key-value-engine';
 import { STORE_WRITE_OBSERVER } from './write-observer';
 import { COALESCE_DELAY_MS, PERSISTED_SLICES } from './persisted-slices';
