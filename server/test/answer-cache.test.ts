@@ -31,6 +31,7 @@ test('list answers come the same in every encoding, again from memory, and new a
   const plain = await get('identity');
   assert.equal(plain.statusCode, 200);
   assert.match(String(plain.headers['content-type']), /^application\/json/);
+  assert.equal(plain.headers['content-encoding'], undefined);
   const list = plain.json();
   assert.ok(list.rows.length > 0);
   const br = await get('br');

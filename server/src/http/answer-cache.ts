@@ -68,8 +68,9 @@ export class AnswerCache {
     const body = encoding === 'identity' ? answer.json : await this.encode(answer, encoding);
     reply.header('Content-Type', 'application/json; charset=utf-8');
     reply.header('Vary', 'Accept-Encoding');
-    // Set even for identity, so that the compression plugin leaves the ready body alone.
-    reply.header('Content-Encoding', encoding);
+    // A compressed body is marked so, and the compression plugin leaves it alone; for a client
+    // that takes neither form, the plugin finds nothing to compress either.
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.send(body);
   }
 
