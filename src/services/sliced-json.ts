@@ -231,16 +231,8 @@ function scanWindow(text: string, from: number, to: number, state: ScanState): n
   for (; i < to; i++) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
-      // To the closing quote: the next one not escaped by an odd run of backslashes.
-      let quote = text.indexOf('"', i + 1);
-      for (;;) {
-        if (quote === -1) throw new SyntaxError('Unterminated string in JSON');
-        let backslashes = 0;
-        while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
-        if ((backslashes & 1) === 0) break;
-        quote = text.indexOf('"', quote + 1);
-      }
-      i = quote;
+      i = closingQuote(text, i);
+      if (i === -1) throw new SyntaxError('Unterminated string in JSON');
     } else if (code === COMMA) {
       const array = open[open.length - 1];
       if (array !== undefined && i - array.sliceStart >= SLICE_CHARS) {
