@@ -111,7 +111,8 @@ export class AuthState {
         await this.clearPreviousUsersWork(ctx);
       ctx.patchState({ token, user: signedIn, lastUser: signedIn });
       // Started after the patch, so that the session guard already sees the new token.
-      this.go('/home');
+      // Without the slide: home opens while the sync starts, and the seller is not kept waiting.
+      this.go('/home', false);
     } catch (error) {
       await dismiss();
       await this.toast.error(bodyMessage(error) ?? LOGIN_FAILED_MESSAGE, ERROR_TITLE);
@@ -178,9 +179,9 @@ export class AuthState {
     ctx.setState(kept);
   }
 
-  private go(path: string) {
+  private go(path: string, animated = true) {
     this.nav
-      .navigateRoot(path, { animated: false })
+      .navigateRoot(path, { animated })
       .catch((error) => console.error(`Navigation to ${path} failed`, error));
   }
 }
