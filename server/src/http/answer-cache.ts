@@ -33,9 +33,9 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 
 /**
  * The JSON text of the big list answers (the catalogue, a seller's customers and orders), kept
- * with its compressed forms until a record is stored: every seller of a company asks for the
- * same megabytes at each sign-in, and building and compressing them again each time would
- * keep the sync waiting on the server. Bounded by `maxBytes`, the least recently used first out.
+ * with its compressed forms until they may be out of date (a seller's orders, when they send
+ * one): every seller of a company asks for the same megabytes at each sign-in, and building and
+ * compressing them again each time would keep the sync waiting on the server. Bounded by `maxBytes`, the least recently used first out.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
