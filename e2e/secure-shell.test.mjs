@@ -2,46 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
 import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
-import { storedEntries } from './helpers/device-storage.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { backendListLengths } from './helpers/backend.mjs';
+import { storedListLengths, subset } from './helpers/device-storage.mjs';
+import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
-
-/** The lists of the `data` slice as the device keeps them: list name to its length. */
-async function storedListLengths(page) {
-  const lengths = {};
-  for (const [key, text] of Object.entries(await storedEntries(page))) {
-    const list = /^data\W+(\w+)$/.exec(key)?.[1];
-    if (!list) continue;
-    const value = JSON.parse(text);
-    if (Array.isArray(value)) lengths[list] = value.length;
-  }
-  return lengths;
-}
-
-/** How many customers, products and orders the backend lists for a seller, asked directly. */
-async function backendListLengths(baseUrl, document = DEMO_SELLER) {
-  const api = `${baseUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document, password: DEMO_PASSWORD }),
-  }).then((r) => r.json());
-  const get = (path) =>
-    fetch(api + path, { headers: { Authorization: `Bearer ${login.token}` } }).then((r) =>
-      r.json(),
-    );
-  const seller = login.user.seller;
-  const [customers, products, orders] = await Promise.all([
-    get(`/sellers/${seller}`),
-    get('/products?rows_per_page=9999&state=1'),
-    get(`/sellers/${seller}/orders?rows_per_page=9999`),
-  ]);
-  return {
-    customers: customers.seller.customers.length,
-    products: products.rows.length,
-    orders: orders.rows.length,
-  };
-}
 
 describe('signed-in area', { skip: browserSkipReason() }, () => {
   let server;
@@ -93,8 +57,3 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 });
-
-function subset(lengths, expected) {
-  const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, lengths[k]]));
-  return JSON.stringify(picked) === JSON.stringify(expected) ? picked : undefined;
-}

@@ -49,3 +49,21 @@ export function overwriteStoredState(page, entries) {
     entries,
   );
 }
+
+/** The lists of the `data` slice as the device keeps them: list name to its length. */
+export async function storedListLengths(page) {
+  const lengths = {};
+  for (const [key, text] of Object.entries(await storedEntries(page))) {
+    const list = /^data\W+(\w+)$/.exec(key)?.[1];
+    if (!list) continue;
+    const value = JSON.parse(text);
+    if (Array.isArray(value)) lengths[list] = value.length;
+  }
+  return lengths;
+}
+
+/** `lengths` cut down to the lists of `expected`, when they all agree; else undefined. */
+export function subset(lengths, expected) {
+  const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, lengths[k]]));
+  return JSON.stringify(picked) === JSON.stringify(expected) ? picked : undefined;
+}

@@ -32,7 +32,7 @@ describe('slicedJsonInterceptor', () => {
     request.flush(JSON.stringify({ rows, total: rows.length }));
     const body = await answer;
     expect(body).toEqual({ rows, total: rows.length });
-    expect(JSON.parse(takeJsonText(body.rows) as string)).toEqual(rows);
+    expect(JSON.parse(takeJsonText(body.rows)?.text as string)).toEqual(rows);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
 import { catchError, concatMap, throwError } from 'rxjs';
-import { parseJson } from '../services/json-text';
+import { TextCopy, parseJson } from '../services/json-text';
+import { AnswerWorker, workerCopyOf } from './answer-worker';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -9,18 +11,31 @@ const XSSI_PREFIX = /^\)\]\}',?\n/;
  * JSON answers of GET requests read as text and parsed in slices: a catalogue of megabytes would
  * otherwise be parsed in one task that holds the screen for a few hundred milliseconds on a
  * slow phone. The caller sees what Angular's JSON reading gives: the parsed body, and a failure
- * with the parsed error body (or the text, when it is not JSON).
+ * with the parsed error body (or the text, when it is not JSON). Where it can, the answer is
+ * read in a worker, which also stores the list later (see `AnswerWorker`).
  */
 export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
-  return next(request.clone({ responseType: 'text' })).pipe(
+  const asText = request.clone({ responseType: 'text' });
+  const worker = inject(AnswerWorker);
+  const answers = worker.available() ? worker.request(asText, () => next(asText)) : next(asText);
+  return answers.pipe(
     concatMap(async (event) => {
       if (!(event instanceof HttpResponse)) return event;
-      const text = typeof event.body === 'string' ? event.body.replace(XSSI_PREFIX, '') : '';
+      const body = typeof event.body === 'string' ? event.body : '';
+      const text = body.replace(XSSI_PREFIX, '');
+      let copy: TextCopy | undefined = workerCopyOf(event);
+      if (copy && text.length !== body.length) {
+        // The copy's offsets would be off by the prefix: store from this side.
+        copy.release();
+        copy = undefined;
+      }
+      if (text === '') {
+        copy?.release();
+        return event.clone({ body: null });
+      }
       try {
-        return event.clone({
-          body: text === '' ? null : await parseJson(text, { keepText: true }),
-        });
+        return event.clone({ body: await parseJson(text, { keepText: true, copy }) });
       } catch (error) {
         throw new HttpErrorResponse({
           error: { error, text },

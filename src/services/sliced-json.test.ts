@@ -1,4 +1,4 @@
-import { takeJsonText } from './json-text';
+import { parseJson, takeJsonText } from './json-text';
 import { parseJsonInSlices } from './sliced-json';
 
 /** Records with text that trips a naive scanner: quotes, backslashes, brackets and commas. */
@@ -85,11 +85,31 @@ describe('parseJsonInSlices', () => {
     })) as {
       rows: unknown[];
     };
-    expect(JSON.parse(takeJsonText(parsed.rows) as string)).toEqual(parsed.rows);
+    expect(JSON.parse(takeJsonText(parsed.rows)?.text as string)).toEqual(parsed.rows);
     expect(takeJsonText(parsed.rows)).toBeUndefined();
     const unkept = (await parseJsonInSlices(text, { pause: noPause, slicedAbove })) as {
       rows: unknown[];
     };
     expect(takeJsonText(unkept.rows)).toBeUndefined();
+  });
+
+  it('keeps a copy held elsewhere with the kept list, and lets it go when no list is kept', async () => {
+    const copy = () => ({ writeTo: vi.fn(), release: vi.fn() });
+    const big = JSON.stringify({ rows: records(20_000), total: 1 });
+    const kept = copy();
+    const parsed = (await parseJson(big, { keepText: true, copy: kept })) as { rows: unknown[] };
+    const text = takeJsonText(parsed.rows)!;
+    expect(text.copy).toBe(kept);
+    expect(big.slice(text.start, text.end)).toBe(text.text);
+    expect(kept.release).not.toHaveBeenCalled();
+
+    for (const [what, source] of [
+      ['a small answer', '{"rows":[]}'],
+      ['an answer that is not JSON', big.slice(0, -1)],
+    ]) {
+      const unused = copy();
+      await parseJson(source, { keepText: true, copy: unused }).catch(() => undefined);
+      expect(unused.release, what).toHaveBeenCalledOnce();
+    }
   });
 });

@@ -5,7 +5,7 @@
  * document is parsed in one go. Loaded on first use, through `parseJson`.
  */
 
-import { SLICED_ABOVE, keepJsonText } from './json-text';
+import { SLICED_ABOVE, TextCopy, keepJsonText } from './json-text';
 
 /** About this many characters of records per slice. */
 const SLICE_CHARS = 512 * 1024;
@@ -40,6 +40,8 @@ export const yieldToBrowser: YieldToBrowser = () => {
 export interface SlicedParseOptions {
   /** Keep the text of the sliced array for `takeJsonText` (for a list about to be stored). */
   keepText?: boolean;
+  /** A copy of the text held elsewhere, kept with the list's text. */
+  copy?: TextCopy;
   pause?: YieldToBrowser;
   /** Documents shorter than this many characters are parsed in one go. */
   slicedAbove?: number;
@@ -51,7 +53,12 @@ export interface SlicedParseOptions {
  */
 export async function parseJsonInSlices(
   text: string,
-  { keepText = false, pause = yieldToBrowser, slicedAbove = SLICED_ABOVE }: SlicedParseOptions = {},
+  {
+    keepText = false,
+    copy,
+    pause = yieldToBrowser,
+    slicedAbove = SLICED_ABOVE,
+  }: SlicedParseOptions = {},
 ): Promise<unknown> {
   if (text.length < slicedAbove) return JSON.parse(text);
   // The usual answer: one list of records that all begin with the same keys. Cut where such a
@@ -59,14 +66,14 @@ export async function parseJsonInSlices(
   const guessed = recordCuts(text);
   if (guessed) {
     try {
-      return await parseSpan(text, guessed, keepText, pause);
+      return await parseSpan(text, guessed, keepText && { copy }, pause);
     } catch {
       // Not the shape guessed (or not JSON): the exact scan below finds out which.
     }
   }
   const span = await largestArray(text, pause);
   if (!span || span.cuts.length < 2) return JSON.parse(text);
-  return parseSpan(text, span, keepText, pause);
+  return parseSpan(text, span, keepText && { copy }, pause);
 }
 
 /**
@@ -77,7 +84,7 @@ export async function parseJsonInSlices(
 async function parseSpan(
   text: string,
   span: ArraySpan,
-  keepText: boolean,
+  keep: false | { copy?: TextCopy },
   pause: YieldToBrowser,
 ): Promise<unknown> {
   // The document with the array left out; a marker string shows where it goes back.
@@ -93,7 +100,7 @@ async function parseSpan(
     for (const record of slice) records.push(record);
     from = cut + 1;
   }
-  if (keepText) keepJsonText(records, text.slice(span.start, span.end + 1));
+  if (keep) keepJsonText(records, text, span.start, span.end + 1, keep.copy);
   return putBack(skeleton, marker, records);
 }
 

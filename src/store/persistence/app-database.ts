@@ -1,5 +1,10 @@
 import { Injectable } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
+import {
+  APP_DATABASE_NAME,
+  APP_DATABASE_STORES,
+  APP_DATABASE_VERSION,
+} from './app-database-layout';
 
 interface AppDatabaseSchema extends DBSchema {
   /** Store slices (and lists of the `data` slice), each one JSON text. */
@@ -12,9 +17,6 @@ interface AppDatabaseSchema extends DBSchema {
 
 export type AppStoreName = 'state' | 'secrets';
 
-const DATABASE_NAME = 'ruvel-app';
-const DATABASE_VERSION = 1;
-
 /** The app's IndexedDB database, opened once on first use. */
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
@@ -26,9 +28,9 @@ export class AppDatabase {
       if (typeof indexedDB === 'undefined') {
         return Promise.reject(new Error('IndexedDB is not available'));
       }
-      const opening = openDB<AppDatabaseSchema>(DATABASE_NAME, DATABASE_VERSION, {
+      const opening = openDB<AppDatabaseSchema>(APP_DATABASE_NAME, APP_DATABASE_VERSION, {
         upgrade(db) {
-          for (const name of ['state', 'secrets', 'keys'] as const) {
+          for (const name of APP_DATABASE_STORES) {
             if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
           }
         },

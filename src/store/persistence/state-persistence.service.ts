@@ -189,7 +189,10 @@ export class StatePersistence {
               return 0;
             }
             // A list just fetched comes with its answer's text: no encoding of megabytes again.
-            const text = takeJsonText(value) ?? JSON.stringify(value);
+            const kept = takeJsonText(value);
+            if (kept && engine.setKept) return engine.setKept(key, kept, { durable });
+            kept?.copy?.release();
+            const text = kept?.text ?? JSON.stringify(value);
             await engine.set(key, text, { durable });
             return text.length;
           }),

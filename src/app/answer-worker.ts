@@ -1,0 +1,189 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { TextCopy } from '../services/json-text';
+import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+
+type Reply = (message: FromAnswerWorker | undefined) => void;
+
+/** Answers fetched by the worker, with the worker's copy of their text. */
+const copies = new WeakMap<HttpResponse<unknown>, TextCopy>();
+
+/** The worker's copy of the text of an answer it fetched, if it has one. */
+export function workerCopyOf(response: HttpResponse<unknown>): TextCopy | undefined {
+  return copies.get(response);
+}
+
+/**
+ * GET requests whose answers are read in a worker (see `answer.worker.ts`), so that megabytes
+ * of answer never arrive and get decoded on the page's main thread, and are stored from there.
+ * Where the browser has no module workers, or the worker cannot start, requests go the usual
+ * way; a request in flight when the worker fails is sent again the usual way.
+ */
+@Injectable({ providedIn: 'root' })
+export class AnswerWorker {
+  /** Undefined before the first use; null once known to be unusable. */
+  private worker?: Worker | null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, Reply>();
+
+  /** Whether requests can go through the worker. */
+  available(): boolean {
+    return this.start() !== null;
+  }
+
+  /**
+   * Sends the request from the worker: one `Sent` event, then the answer as text (an
+   * `HttpResponse`, or an `HttpErrorResponse` as Angular's own backend gives them). `fallback`
+   * sends it the usual way if the worker fails meanwhile.
+   */
+  request(
+    request: HttpRequest<unknown>,
+    fallback: () => Observable<HttpEvent<unknown>>,
+  ): Observable<HttpEvent<unknown>> {
+    return new Observable<HttpEvent<unknown>>((subscriber) => {
+      const worker = this.start();
+      if (!worker) return fallback().subscribe(subscriber);
+      const id = this.nextId++;
+      let done = false;
+      let fellBack: { unsubscribe(): void } | undefined;
+      this.waiting.set(id, (message) => {
+        done = true;
+        if (!message) {
+          fellBack = fallback().subscribe(subscriber);
+          return;
+        }
+        if (message.type === 'failed') {
+          subscriber.error(
+            new HttpErrorResponse({
+              error:
+                typeof ProgressEvent === 'undefined' ? message.message : new ProgressEvent('error'),
+              status: 0,
+              statusText: 'Unknown Error',
+              url: request.urlWithParams,
+            }),
+          );
+          return;
+        }
+        if (message.type !== 'answer') return;
+        const headers = new HttpHeaders(
+          message.headers.reduce<Record<string, string[]>>((all, [name, value]) => {
+            (all[name] ??= []).push(value);
+            return all;
+          }, {}),
+        );
+        const fields = {
+          headers,
+          status: message.status,
+          statusText: message.statusText,
+          url: message.url,
+        };
+        if (message.status >= 200 && message.status < 300) {
+          const response = new HttpResponse<unknown>({ ...fields, body: message.text });
+          copies.set(response, this.copyOf(worker, id));
+          subscriber.next(response);
+          subscriber.complete();
+        } else {
+          subscriber.error(new HttpErrorResponse({ ...fields, error: message.text }));
+        }
+      });
+      const headers: [string, string][] = [];
+      for (const name of request.headers.keys()) {
+        for (const value of request.headers.getAll(name) ?? []) headers.push([name, value]);
+      }
+      if (!request.headers.has('Accept')) {
+        headers.push(['Accept', 'application/json, text/plain, */*']);
+      }
+      this.post(worker, {
+        type: 'fetch',
+        id,
+        url: new URL(request.urlWithParams, document.baseURI).href,
+        headers,
+        credentials: request.withCredentials ? 'include' : 'same-origin',
+      });
+      subscriber.next({ type: HttpEventType.Sent });
+      return () => {
+        fellBack?.unsubscribe();
+        if (done) return;
+        this.waiting.delete(id);
+        this.post(worker, { type: 'abort', id });
+      };
+    });
+  }
+
+  private copyOf(worker: Worker, answer: number): TextCopy {
+    let released = false;
+    return {
+      writeTo: (store, key, start, end, durable) => {
+        if (released || this.worker !== worker) {
+          return Promise.reject(new Error('the worker no longer holds the text'));
+        }
+        released = true;
+        const id = this.nextId++;
+        return new Promise<number>((resolve, reject) => {
+          this.waiting.set(id, (message) => {
+            if (message?.type === 'written') resolve(message.length);
+            else
+              reject(
+                new Error(message?.type === 'notWritten' ? message.message : 'the worker stopped'),
+              );
+          });
+          this.post(worker, { type: 'write', id, answer, store, key, start, end, durable });
+        });
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        if (this.worker === worker) this.post(worker, { type: 'release', answer });
+      },
+    };
+  }
+
+  private start(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    if (typeof Worker === 'undefined' || typeof document === 'undefined')
+      return (this.worker = null);
+    try {
+      const worker = new Worker(new URL('./answer.worker', import.meta.url), {
+        type: 'module',
+        name: 'answers',
+      });
+      worker.onmessage = (event: MessageEvent<FromAnswerWorker>) => {
+        const reply = this.waiting.get(event.data.id);
+        this.waiting.delete(event.data.id);
+        reply?.(event.data);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.fail(worker, event.message || 'the worker could not start');
+      };
+      this.worker = worker;
+    } catch (error) {
+      console.warn('[Http] answers are read on the page: no worker', error);
+      this.worker = null;
+    }
+    return this.worker;
+  }
+
+  /** The worker is unusable: what waits on it goes the usual way, and so does all that follows. */
+  private fail(worker: Worker, why: string): void {
+    if (this.worker !== worker) return;
+    console.warn(`[Http] answers are read on the page from now on: ${why}`);
+    this.worker = null;
+    worker.terminate();
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const reply of waiting) reply(undefined);
+  }
+
+  private post(worker: Worker, message: ToAnswerWorker): void {
+    worker.postMessage(message);
+  }
+}

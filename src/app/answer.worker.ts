@@ -1,0 +1,147 @@
+// Reads big GET answers off the page's main thread: the bytes arrive and are decoded here, the
+// page gets the text to parse, and this worker keeps its own copy until the page says where to
+// store it (or that it is not needed), so storing a list of megabytes costs the page nothing.
+import {
+  APP_DATABASE_NAME,
+  APP_DATABASE_STORES,
+  APP_DATABASE_VERSION,
+} from '../store/persistence/app-database-layout';
+import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+
+/** A text the page never asked for is let go after this long. */
+const KEEP_TEXT_MS = 2 * 60 * 1000;
+
+/** What this file uses of the worker's global scope. */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ToAnswerWorker>) => void) | null;
+  postMessage(message: FromAnswerWorker): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const inFlight = new Map<number, AbortController>();
+const texts = new Map<number, { text: string; expiry: ReturnType<typeof setTimeout> }>();
+let database: Promise<IDBDatabase> | undefined;
+
+const reply = (message: FromAnswerWorker) => scope.postMessage(message);
+
+scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
+  const message = event.data;
+  switch (message.type) {
+    case 'fetch':
+      void answer(message);
+      break;
+    case 'abort':
+      inFlight.get(message.id)?.abort();
+      break;
+    case 'write':
+      void write(message);
+      break;
+    case 'release':
+      release(message.answer);
+      break;
+  }
+};
+
+async function answer({
+  id,
+  url,
+  headers,
+  credentials,
+}: Extract<ToAnswerWorker, { type: 'fetch' }>) {
+  const controller = new AbortController();
+  inFlight.set(id, controller);
+  try {
+    const response = await fetch(url, { headers, credentials, signal: controller.signal });
+    const text = await response.text();
+    if (response.ok) {
+      texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+    }
+    reply({
+      type: 'answer',
+      id,
+      status: response.status,
+      statusText: response.statusText,
+      url: response.url || url,
+      headers: headerPairs(response.headers),
+      text,
+    });
+  } catch (error) {
+    reply({ type: 'failed', id, message: describe(error) });
+  } finally {
+    inFlight.delete(id);
+  }
+}
+
+async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
+  const kept = texts.get(message.answer);
+  release(message.answer);
+  try {
+    if (!kept) throw new Error('the answer text is no longer here');
+    if (!(APP_DATABASE_STORES as readonly string[]).includes(message.store)) {
+      throw new Error(`unknown object store "${message.store}"`);
+    }
+    const value = kept.text.slice(message.start, message.end);
+    await put(message.store, message.key, value, message.durable);
+    reply({ type: 'written', id: message.id, length: value.length });
+  } catch (error) {
+    reply({ type: 'notWritten', id: message.id, message: describe(error) });
+  }
+}
+
+function release(id: number) {
+  const kept = texts.get(id);
+  if (!kept) return;
+  clearTimeout(kept.expiry);
+  texts.delete(id);
+}
+
+async function put(store: string, key: string, value: string, durable: boolean) {
+  const db = await open();
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });
+    tx.objectStore(store).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+  });
+}
+
+/** The app's database, opened once; a connection that fails or is asked to close is dropped. */
+function open(): Promise<IDBDatabase> {
+  const opening = (database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(APP_DATABASE_NAME, APP_DATABASE_VERSION);
+    request.onupgradeneeded = () => {
+      for (const name of APP_DATABASE_STORES) {
+        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // The page (or another tab) opens a newer version: step aside.
+      db.onversionchange = () => {
+        db.close();
+        if (database === opening) database = undefined;
+      };
+      db.onclose = () => {
+        if (database === opening) database = undefined;
+      };
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('the database is held open in an older version'));
+  }));
+  opening.catch(() => {
+    if (database === opening) database = undefined;
+  });
+  return opening;
+}
+
+function headerPairs(headers: Headers): [string, string][] {
+  const pairs: [string, string][] = [];
+  headers.forEach((value, name) => pairs.push([name, value]));
+  return pairs;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
