@@ -6,8 +6,16 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
+import { afterFirstScreen } from '../services/first-screen';
 import type { TextCopy } from '../services/json-text';
 import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 
@@ -186,4 +194,17 @@ export class AnswerWorker {
   private post(worker: Worker, message: ToAnswerWorker): void {
     worker.postMessage(message);
   }
+}
+
+/**
+ * Starts the answer worker once the first screen is up: its start-up (a few tens of
+ * milliseconds) is then out of the way of the first sync.
+ */
+export function provideAnswerWorker(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const worker = inject(AnswerWorker);
+      void afterFirstScreen(inject(Router, { optional: true })).then(() => worker.available());
+    }),
+  ]);
 }

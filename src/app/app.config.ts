@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
+import { provideAnswerWorker } from './answer-worker';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([secureBackendInterceptor, slicedJsonInterceptor])),
     provideAppStore(),
     provideOfflineShell(),
+    provideAnswerWorker(),
     provideBenchHooks(),
   ],
 };

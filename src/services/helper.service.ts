@@ -56,6 +56,21 @@ export class HelperService {
     }
   }
 
+  /**
+   * `isSameDay` against one fixed instant, for testing thousands of instants: the day's bounds
+   * are worked out once, and each instant is only compared with them.
+   */
+  sameDayAs(b: Instant | null | undefined): (a: Instant | null | undefined) => boolean {
+    const day = new Date(instantTime(b));
+    if (Number.isNaN(day.getTime())) return () => false;
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+    return (a) => {
+      const time = new Date(instantTime(a)).getTime();
+      return time >= start && time < end;
+    };
+  }
+
   /** True when both instants fall on the same calendar day in local time. */
   isSameDay(a: Instant | null | undefined, b: Instant | null | undefined): boolean {
     const first = new Date(instantTime(a));

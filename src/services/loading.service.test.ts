@@ -1,48 +1,82 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { LoadingService } from './loading.service';
+import { DEFINE_LOADING_ELEMENT, LoadingService } from './loading.service';
 
-/** A loading controller whose overlays finish their entrance only when told to. */
-function setup() {
-  const events: string[] = [];
-  let entered!: () => void;
-  const overlay = {
-    present: () =>
-      new Promise<void>((resolve) => {
-        events.push('present');
-        entered = () => {
-          events.push('entered');
-          resolve();
-        };
-      }),
-    dismiss: async () => void events.push('dismiss'),
-  };
+const events: string[] = [];
+let finishEntrance!: () => void;
+
+/** An overlay element whose first render and entrance end only when the test says. */
+class FakeLoading extends HTMLElement {
+  message?: string;
+  private rendered!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.rendered = resolve));
+  connectedCallback() {
+    events.push(`in page: ${this.message}`);
+  }
+  componentOnReady() {
+    return this.ready.then(() => events.push('rendered'));
+  }
+  render() {
+    this.rendered();
+  }
+  present() {
+    events.push('present');
+    return new Promise<void>((resolve) => {
+      finishEntrance = () => {
+        events.push('entered');
+        resolve();
+      };
+    });
+  }
+  async dismiss() {
+    events.push('dismiss');
+    return true;
+  }
+}
+customElements.define('ion-loading', FakeLoading);
+
+function setup(define: () => Promise<void> = async () => undefined) {
+  events.length = 0;
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: LoadingController,
-        useValue: { create: async () => (events.push('create'), overlay) },
-      },
-    ],
+    providers: [{ provide: DEFINE_LOADING_ELEMENT, useValue: define }],
   });
-  return { loading: TestBed.inject(LoadingService), events, enter: () => entered() };
+  return TestBed.inject(LoadingService);
 }
 
+const overlay = () => document.querySelector('ion-loading') as FakeLoading | null;
+
 describe('LoadingService', () => {
-  it('hands the overlay back once it exists, while its entrance is still running', async () => {
-    const { loading, events } = setup();
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((element) => element.remove()));
+
+  it('hands the overlay back once it is in the page, before its first render', async () => {
+    const loading = setup();
     await loading.show('Obteniendo clientes...');
-    expect(events).toEqual(['create', 'present']);
+    expect(events).toEqual(['in page: Obteniendo clientes...']);
+    overlay()!.render();
+    await vi.waitFor(() =>
+      expect(events).toEqual(['in page: Obteniendo clientes...', 'rendered', 'present']),
+    );
+    finishEntrance();
   });
 
-  it('dismisses an overlay only after its entrance has ended', async () => {
-    const { loading, events, enter } = setup();
+  it('dismisses an overlay only after its entrance has ended, and takes it out of the page', async () => {
+    const loading = setup();
     const handle = await loading.show('Obteniendo pedidos...');
+    overlay()!.render();
     const dismissed = handle.dismiss();
-    await Promise.resolve();
+    await vi.waitFor(() => expect(events).toContain('present'));
     expect(events).not.toContain('dismiss');
-    enter();
+    finishEntrance();
     await dismissed;
-    expect(events).toEqual(['create', 'present', 'entered', 'dismiss']);
+    expect(events.slice(-3)).toEqual(['present', 'entered', 'dismiss']);
+    expect(overlay()).toBeNull();
+  });
+
+  it('lets the caller go on without an overlay when its code cannot be loaded', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loading = setup(() => Promise.reject(new Error('offline')));
+    const handle = await loading.show('Obteniendo productos...');
+    await expect(handle.dismiss()).resolves.toBeUndefined();
+    expect(overlay()).toBeNull();
+    expect(error).toHaveBeenCalled();
   });
 });

@@ -1,39 +1,73 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
-import { lazyController } from './lazy-controller';
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 
 /** A shown loading overlay. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** The part of `<ion-loading>` used here. */
+export interface LoadingElement extends HTMLElement {
+  message?: string;
+  spinner?: string;
+  animated?: boolean;
+  componentOnReady?(): Promise<unknown>;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Defines `<ion-loading>` in the page. Its code is loaded apart from the first screen's; the
+ * load starts soon after start-up.
+ */
+export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
+  'DEFINE_LOADING_ELEMENT',
+  {
+    providedIn: 'root',
+    factory: () => {
+      let defined: Promise<void> | undefined;
+      const define = () => {
+        defined ??= import('@ionic/core/components/ion-loading.js')
+          .then((m) => m.defineCustomElement())
+          .catch((error: unknown) => {
+            defined = undefined;
+            throw error;
+          });
+        return defined;
+      };
+      setTimeout(() => define().catch(() => undefined), 0);
+      return define;
+    },
+  },
+);
+
 /** Loading overlays for the store handlers that call the backend. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = lazyController<LoadingController>(inject(Injector), () =>
-    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-  );
+  private readonly document = inject(DOCUMENT);
+  private readonly defineLoading = inject(DEFINE_LOADING_ELEMENT);
 
-  /** Creates and shows an overlay; resolves once it exists, so the caller can start its call. */
+  /**
+   * Creates an overlay and shows it; resolves as soon as it is in the page, so that the caller's
+   * request starts at once (waiting for the overlay's first frame held every sync for one or two
+   * frames of a busy screen). It shows after its first render, while the request is on its way.
+   */
   async show(message?: string): Promise<LoadingHandle> {
     try {
-      const loading = await (
-        await this.loadingController()
-      ).create({
-        message,
-        spinner: 'crescent',
-        // Shown and gone at once: the fade in and out held every sign-in and sync for about
-        // 400 ms more than its requests took (the spinner is what tells the seller to wait).
-        animated: false,
-      });
-      // The overlay exists now; it is shown while the caller's request is on its way.
-      const presented = loading.present().catch((error) => {
-        console.error('Loading overlay failed', error);
-      });
+      await this.defineLoading();
+      const loading = this.document.createElement('ion-loading') as LoadingElement;
+      // Shown and gone at once: the fade in and out held every sign-in and sync for about
+      // 400 ms more than its requests took (the spinner is what tells the seller to wait).
+      Object.assign(loading, { message, spinner: 'crescent', animated: false });
+      (this.document.querySelector('ion-app') ?? this.document.body).appendChild(loading);
+      const presented = Promise.resolve(loading.componentOnReady?.())
+        .then(() => loading.present())
+        .catch((error: unknown) => console.error('Loading overlay failed', error));
       return {
         dismiss: async () => {
           await presented;
           await loading.dismiss().catch(() => undefined);
+          // Made here rather than by a controller: nobody else takes it out of the page.
+          loading.remove();
         },
       };
     } catch (error) {

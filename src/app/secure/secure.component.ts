@@ -97,10 +97,8 @@ export class SecureComponent implements OnInit {
 
   private markTodaysOrders(orders: SentOrder[] | undefined): void {
     if (!Array.isArray(orders)) return;
-    const now = Date.now();
-    this.updateVisitedCustomers(
-      orders.filter((order) => this.helperService.isSameDay(order?.updated_at, now)),
-    );
+    const today = this.helperService.sameDayAs(Date.now());
+    this.updateVisitedCustomers(orders.filter((order) => today(order?.updated_at)));
   }
 
   private visitedById(): Map<unknown, Customer> {

@@ -4,17 +4,15 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { Store, withNgxsPlugin } from '@ngxs/store';
+import { afterFirstScreen } from '../../services/first-screen';
 import { STORAGE_MANAGER } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
 
 /** The longest the first screen waits for the stored session; after that it starts anyway. */
 export const RESTORE_WAIT_MS = 5000;
-
-/** The longest the `afterStart` slices wait for the first screen before they are read anyway. */
-export const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
  * Persistence of the store's slices: the plugin that writes them, and the start-up step that
@@ -43,29 +41,6 @@ function restoreAtStart(): Promise<void> {
     }, RESTORE_WAIT_MS);
   });
   return Promise.race([early, wait]).finally(() => clearTimeout(timer));
-}
-
-/**
- * Resolves once the first routed screen is shown (or after a while without one): the first
- * moment the browser is idle after the first navigation, since the toolkit's pages take a few
- * frames after it to show.
- */
-function afterFirstScreen(router: Router | null): Promise<void> {
-  return new Promise((resolve) => {
-    const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 16));
-    const idle =
-      globalThis.requestIdleCallback?.bind(globalThis) ??
-      ((next: () => void) => frame(() => setTimeout(next)));
-    const done = () => {
-      subscription?.unsubscribe();
-      clearTimeout(timer);
-      idle(() => resolve(), { timeout: FIRST_SCREEN_WAIT_MS });
-    };
-    const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
-    const subscription = router?.events.subscribe((event) => {
-      if (event instanceof NavigationEnd) done();
-    });
-  });
 }
 
 /** Asks the browser not to evict the app's storage under pressure (best effort). */
