@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { lazyLoad } from './lazy-controller';
 
 /** A shown loading overlay. */
 export interface LoadingHandle {
@@ -23,20 +24,10 @@ export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
   'DEFINE_LOADING_ELEMENT',
   {
     providedIn: 'root',
-    factory: () => {
-      let defined: Promise<void> | undefined;
-      const define = () => {
-        defined ??= import('@ionic/core/components/ion-loading.js')
-          .then((m) => m.defineCustomElement())
-          .catch((error: unknown) => {
-            defined = undefined;
-            throw error;
-          });
-        return defined;
-      };
-      setTimeout(() => define().catch(() => undefined), 0);
-      return define;
-    },
+    factory: () =>
+      lazyLoad(() =>
+        import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
+      ),
   },
 );
 
