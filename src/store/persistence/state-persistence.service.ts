@@ -34,6 +34,7 @@ export class StatePersistence {
   private initial?: RootState;
   private latest?: RootState;
   private timer?: ReturnType<typeof setTimeout>;
+  private flushPending = false;
 
   constructor() {
     const onHidden = () => {
@@ -45,6 +46,7 @@ export class StatePersistence {
     view?.addEventListener('pagehide', onPageHide);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.timer);
+      this.flushPending = false;
       this.document.removeEventListener('visibilitychange', onHidden);
       view?.removeEventListener('pagehide', onPageHide);
     });
@@ -105,6 +107,7 @@ export class StatePersistence {
   flush(spread = false): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.flushPending = false;
     const state = this.latest;
     if (!state) return Promise.resolve();
     const writes = this.slices
@@ -244,14 +247,37 @@ export class StatePersistence {
   }
 
   private scheduleFlush(): void {
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
+    if (this.flushPending) return;
+    this.flushPending = true;
+    const run = () => {
+      if (!this.flushPending) return;
+      this.flushPending = false;
       void this.flush(true);
-    }, this.coalesceDelay);
+    };
+    if (this.coalesceDelay > 0) this.timer = setTimeout(run, this.coalesceDelay);
+    else soon(run);
+  }
+}
+
+/**
+ * Runs `run` in a task of its own, ahead of work that yields to the browser (a list still being
+ * parsed in slices): a list fetched first is then stored while the next one is parsed, not once
+ * all of them are.
+ */
+function soon(run: () => void): void {
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
+    }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(run, { priority: 'user-blocking' }).catch(() => setTimeout(run, 0));
+  } else {
+    setTimeout(run, 0);
   }
 }
 
 /** Resolves in a later task, after the browser has had the chance to render. */
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => soon(resolve));
 }
