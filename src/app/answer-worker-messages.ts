@@ -25,6 +25,22 @@ export type ToAnswerWorker =
 
 /** Worker to page. */
 export type FromAnswerWorker =
+  /**
+   * A success answer whose text follows as it arrives: `run` messages (runs of whole records of
+   * its largest list, when it has one), then `end`.
+   */
+  | {
+      type: 'head';
+      id: number;
+      status: number;
+      statusText: string;
+      url: string;
+      headers: [string, string][];
+    }
+  | { type: 'run'; id: number; text: string }
+  /** The rest of a `head` answer: the whole text when it was not cut, else what is around the runs. */
+  | { type: 'end'; id: number; text?: string; head?: string; last?: string; tail?: string }
+  /** A whole answer at once (an error status). */
   | {
       type: 'answer';
       id: number;

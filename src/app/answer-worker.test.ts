@@ -8,32 +8,9 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
-import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
-import { AnswerWorker, workerCopyOf } from './answer-worker';
-
-/** A worker that records what it is sent and answers when the test says. */
-class FakeWorker {
-  static last?: FakeWorker;
-  readonly sent: ToAnswerWorker[] = [];
-  onmessage: ((event: MessageEvent<FromAnswerWorker>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  terminated = false;
-  constructor() {
-    FakeWorker.last = this;
-  }
-  postMessage(message: ToAnswerWorker) {
-    this.sent.push(message);
-  }
-  terminate() {
-    this.terminated = true;
-  }
-  reply(message: FromAnswerWorker) {
-    this.onmessage?.({ data: message } as MessageEvent<FromAnswerWorker>);
-  }
-  crash() {
-    this.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
-  }
-}
+import type { ToAnswerWorker } from './answer-worker-messages';
+import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
+import { FakeAnswerWorker } from './answer-worker-test-setup';
 
 const get = new HttpRequest('GET', '/api/v1/products', null, {
   headers: new HttpHeaders({ Authorization: 'Bearer t0k' }),
@@ -41,11 +18,10 @@ const get = new HttpRequest('GET', '/api/v1/products', null, {
 });
 
 function setup() {
-  vi.stubGlobal('Worker', FakeWorker);
-  FakeWorker.last = undefined;
+  const created = useFakeAnswerWorker();
   const answers = TestBed.inject(AnswerWorker);
   expect(answers.available()).toBe(true);
-  return { answers, worker: FakeWorker.last! };
+  return { answers, worker: created() };
 }
 
 const answered = (events: Observable<HttpEvent<unknown>>) =>
@@ -67,23 +43,21 @@ describe('AnswerWorker', () => {
       ]),
     );
     worker.reply({
-      type: 'answer',
+      type: 'head',
       id: fetch.id,
       status: 200,
       statusText: 'OK',
       url: fetch.url,
       headers: [['content-type', 'application/json']],
-      text: '{"rows":[]}',
     });
+    worker.reply({ type: 'end', id: fetch.id, text: '{"rows":[]}' });
     const [sent, response] = await events;
     expect(sent).toEqual({ type: HttpEventType.Sent });
     expect(response).toBeInstanceOf(HttpResponse);
-    const ok = response as HttpResponse<string>;
-    expect([ok.status, ok.body, ok.headers.get('Content-Type')]).toEqual([
-      200,
-      '{"rows":[]}',
-      'application/json',
-    ]);
+    const ok = response as HttpResponse<StreamedAnswer>;
+    expect([ok.status, ok.headers.get('Content-Type')]).toEqual([200, 'application/json']);
+    expect(ok.body).toBeInstanceOf(StreamedAnswer);
+    expect([ok.body!.cameWhole, ok.body!.text()]).toEqual([true, '{"rows":[]}']);
 
     // Storing from the worker's copy, then the copy is gone.
     const copy = workerCopyOf(ok)!;
@@ -147,3 +121,10 @@ describe('AnswerWorker', () => {
     expect(TestBed.inject(AnswerWorker).available()).toBe(false);
   });
 });
+
+/** Puts the fake in place of the browser's workers; returns how to reach the one created. */
+function useFakeAnswerWorker(): () => FakeAnswerWorker {
+  vi.stubGlobal('Worker', FakeAnswerWorker);
+  FakeAnswerWorker.last = undefined;
+  return () => FakeAnswerWorker.last!;
+}

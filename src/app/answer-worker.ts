@@ -17,9 +17,91 @@ import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { afterFirstScreen } from '../services/first-screen';
 import type { TextCopy } from '../services/json-text';
+import type { RecordRunsEnd, RecordRunsSource } from '../services/streamed-json';
 import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 
 type Reply = (message: FromAnswerWorker | undefined) => void;
+
+/**
+ * The body of a success answer of the worker while its text is still arriving: runs of whole
+ * records of its largest list, then how it ends (see `parseRecordRuns`), or its whole text when
+ * it was not cut.
+ */
+export class StreamedAnswer implements RecordRunsSource {
+  private readonly runs: string[] = [];
+  private taken = 0;
+  private ending?: RecordRunsEnd;
+  private whole?: string;
+  private ended = false;
+  /** Why the answer broke off, when it did. */
+  failure?: HttpErrorResponse;
+  private waiting: (() => void)[] = [];
+
+  push(run: string): void {
+    this.runs.push(run);
+    this.notify();
+  }
+
+  finish({ text, head, last, tail }: Extract<FromAnswerWorker, { type: 'end' }>): void {
+    if (text !== undefined) this.whole = text;
+    else this.ending = { head: head ?? '', last: last ?? '', tail: tail ?? '' };
+    this.ended = true;
+    this.notify();
+  }
+
+  fail(failure: HttpErrorResponse): void {
+    this.failure ??= failure;
+    this.notify();
+  }
+
+  /** Resolves once the first run is in, or the answer has ended or broken off. */
+  started(): Promise<void> {
+    return this.until(() => this.runs.length > 0);
+  }
+
+  /** Resolves once the answer has ended or broken off. */
+  settled(): Promise<void> {
+    return this.until(() => false);
+  }
+
+  private async until(condition: () => boolean): Promise<void> {
+    while (!this.failure && !this.ended && !condition()) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** Whether the answer came whole, not cut into runs (known once it has ended). */
+  get cameWhole(): boolean {
+    return this.whole !== undefined;
+  }
+
+  async next(): Promise<string | undefined> {
+    for (;;) {
+      if (this.failure) throw this.failure;
+      if (this.taken < this.runs.length) return this.runs[this.taken++];
+      if (this.ended) return undefined;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** How the answer ends; fails for an answer that came whole (parse `text()` instead). */
+  end(): RecordRunsEnd {
+    if (!this.ending) throw new SyntaxError('the answer was not cut into runs');
+    return this.ending;
+  }
+
+  text(): string {
+    if (this.whole !== undefined || !this.ending) return this.whole ?? '';
+    const { head, last, tail } = this.ending;
+    return `${head}[${[...this.runs, last].join(',')}]${tail}`;
+  }
+
+  private notify(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const wake of waiting) wake();
+  }
+}
 
 /** Answers fetched by the worker, with the worker's copy of their text. */
 const copies = new WeakMap<HttpResponse<unknown>, TextCopy>();
@@ -61,45 +143,66 @@ export class AnswerWorker {
       if (!worker) return fallback().subscribe(subscriber);
       const id = this.nextId++;
       let done = false;
+      let streamed: StreamedAnswer | undefined;
       let fellBack: { unsubscribe(): void } | undefined;
+      const noAnswer = (why: string) =>
+        new HttpErrorResponse({
+          error: typeof ProgressEvent === 'undefined' ? why : new ProgressEvent('error'),
+          status: 0,
+          statusText: 'Unknown Error',
+          url: request.urlWithParams,
+        });
       this.waiting.set(id, (message) => {
-        done = true;
         if (!message) {
-          fellBack = fallback().subscribe(subscriber);
+          done = true;
+          // The worker failed: before the answer began, the request goes again the usual way.
+          if (streamed) streamed.fail(noAnswer('the worker stopped'));
+          else fellBack = fallback().subscribe(subscriber);
           return;
         }
-        if (message.type === 'failed') {
-          subscriber.error(
-            new HttpErrorResponse({
-              error:
-                typeof ProgressEvent === 'undefined' ? message.message : new ProgressEvent('error'),
-              status: 0,
-              statusText: 'Unknown Error',
-              url: request.urlWithParams,
-            }),
-          );
-          return;
-        }
-        if (message.type !== 'answer') return;
-        const headers = new HttpHeaders(
-          message.headers.reduce<Record<string, string[]>>((all, [name, value]) => {
-            (all[name] ??= []).push(value);
-            return all;
-          }, {}),
-        );
-        const fields = {
-          headers,
-          status: message.status,
-          statusText: message.statusText,
-          url: message.url,
-        };
-        if (message.status >= 200 && message.status < 300) {
-          const response = new HttpResponse<unknown>({ ...fields, body: message.text });
-          copies.set(response, this.copyOf(worker, id));
-          subscriber.next(response);
-          subscriber.complete();
-        } else {
-          subscriber.error(new HttpErrorResponse({ ...fields, error: message.text }));
+        switch (message.type) {
+          case 'run':
+            streamed?.push(message.text);
+            return;
+          case 'end':
+            done = true;
+            streamed?.finish(message);
+            subscriber.complete();
+            return;
+          case 'failed':
+            done = true;
+            if (streamed) streamed.fail(noAnswer(message.message));
+            else subscriber.error(noAnswer(message.message));
+            return;
+          case 'head':
+          case 'answer': {
+            const fields = {
+              headers: new HttpHeaders(
+                message.headers.reduce<Record<string, string[]>>((all, [name, value]) => {
+                  (all[name] ??= []).push(value);
+                  return all;
+                }, {}),
+              ),
+              status: message.status,
+              statusText: message.statusText,
+              url: message.url,
+            };
+            if (message.type === 'head') {
+              // The body follows; the caller parses it as it arrives.
+              streamed = new StreamedAnswer();
+              const response = new HttpResponse<unknown>({ ...fields, body: streamed });
+              copies.set(response, this.copyOf(worker, id));
+              subscriber.next(response);
+              return;
+            }
+            done = true;
+            if (message.status >= 200 && message.status < 300) {
+              subscriber.next(new HttpResponse<unknown>({ ...fields, body: message.text }));
+              subscriber.complete();
+            } else {
+              subscriber.error(new HttpErrorResponse({ ...fields, error: message.text }));
+            }
+          }
         }
       });
       const headers: [string, string][] = [];
@@ -121,6 +224,7 @@ export class AnswerWorker {
         fellBack?.unsubscribe();
         if (done) return;
         this.waiting.delete(id);
+        streamed?.fail(noAnswer('the request was cancelled'));
         this.post(worker, { type: 'abort', id });
       };
     });
@@ -164,9 +268,11 @@ export class AnswerWorker {
         name: 'answers',
       });
       worker.onmessage = (event: MessageEvent<FromAnswerWorker>) => {
-        const reply = this.waiting.get(event.data.id);
-        this.waiting.delete(event.data.id);
-        reply?.(event.data);
+        const message = event.data;
+        const reply = this.waiting.get(message.id);
+        // An answer that is still arriving keeps its listener.
+        if (message.type !== 'head' && message.type !== 'run') this.waiting.delete(message.id);
+        reply?.(message);
       };
       worker.onerror = (event) => {
         event.preventDefault();

@@ -6,6 +6,7 @@ import {
   APP_DATABASE_STORES,
   APP_DATABASE_VERSION,
 } from '../store/persistence/app-database-layout';
+import { RecordRuns } from '../services/streamed-json';
 import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 
 /** A text the page never asked for is let go after this long. */
@@ -52,20 +53,33 @@ async function answer({
   inFlight.set(id, controller);
   try {
     const response = await fetch(url, { headers, credentials, signal: controller.signal });
-    const text = await response.text();
-    if (response.ok) {
-      texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
-    }
-    reply({
-      type: 'answer',
+    const fields = {
       id,
       status: response.status,
       statusText: response.statusText,
       url: response.url || url,
       headers: headerPairs(response.headers),
-      text,
-    });
+    };
+    if (!response.ok || !response.body) {
+      reply({ type: 'answer', ...fields, text: await response.text() });
+      return;
+    }
+    // A success: its text goes to the page as it arrives, in runs of whole records.
+    reply({ type: 'head', ...fields });
+    const runs = new RecordRuns((run) => reply({ type: 'run', id, text: run }));
+    const pieces: string[] = [];
+    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      pieces.push(read.value);
+      runs.add(read.value);
+    }
+    const text = pieces.join('');
+    texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+    // Not cut after all (or no list end found): the page parses the whole text instead.
+    const end = runs.finish();
+    reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
   } catch (error) {
+    release(id);
     reply({ type: 'failed', id, message: describe(error) });
   } finally {
     inFlight.delete(id);

@@ -8,6 +8,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { takeJsonText } from '../services/json-text';
+import { RecordRuns } from '../services/streamed-json';
+import { FakeAnswerWorker } from './answer-worker-test-setup';
 import { slicedJsonInterceptor } from './sliced-json.interceptor';
 
 function setup() {
@@ -67,3 +69,65 @@ describe('slicedJsonInterceptor', () => {
     await expect(answer).resolves.toEqual({ id: 1 });
   });
 });
+
+describe('slicedJsonInterceptor with the answer worker', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function streamed() {
+    const created = useFakeAnswerWorker();
+    const { http } = setup();
+    const answer = firstValueFrom(http.get<unknown>('/api/v1/products')).catch(
+      (error: unknown) => error,
+    );
+    const worker = created();
+    const { id } = worker.lastFetch();
+    const head = { id, status: 200, statusText: 'OK', url: '/api/v1/products', headers: [] };
+    /** Sends `text` as the worker does: in runs of records, as it arrives. */
+    const send = (text: string) => {
+      worker.reply({ type: 'head', ...head });
+      const cutter = new RecordRuns((run) => worker.reply({ type: 'run', id, text: run }));
+      for (let at = 0; at < text.length; at += 70_000) cutter.add(text.slice(at, at + 70_000));
+      const end = cutter.finish();
+      worker.reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
+    };
+    return { answer, worker, id, head, send };
+  }
+
+  it('parses an answer that arrives in runs, and keeps its list with the worker copy', async () => {
+    const { answer, worker, send } = streamed();
+    send(JSON.stringify({ rows, total: rows.length }));
+    const body = (await answer) as { rows: unknown[] };
+    expect(body).toEqual({ rows, total: rows.length });
+    const kept = takeJsonText(body.rows)!;
+    expect(JSON.parse(kept.text)).toEqual(rows);
+    expect(kept.copy).toBeDefined();
+    expect(worker.sent.map((message) => message.type)).toEqual(['fetch']);
+  });
+
+  it('fails as Angular does when runs of a success answer are not JSON', async () => {
+    const { answer, send } = streamed();
+    const text = JSON.stringify({ rows }).replace('"id":70000,', '"id":70000,,');
+    send(text);
+    const failure = (await answer) as HttpErrorResponse;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure.error.error).toBeInstanceOf(SyntaxError);
+    expect(failure.error.text).toBe(text);
+  });
+
+  it('fails with no answer (status 0) when the answer breaks off half-way', async () => {
+    const { answer, worker, id, head } = streamed();
+    worker.reply({ type: 'head', ...head });
+    worker.reply({ type: 'run', id, text: '{"id":1}' });
+    worker.reply({ type: 'failed', id, message: 'TypeError: network error' });
+    const failure = (await answer) as HttpErrorResponse;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure.status).toBe(0);
+  });
+});
+
+/** Puts the fake in place of the browser's workers; returns how to reach the one created. */
+function useFakeAnswerWorker(): () => FakeAnswerWorker {
+  vi.stubGlobal('Worker', FakeAnswerWorker);
+  FakeAnswerWorker.last = undefined;
+  return () => FakeAnswerWorker.last!;
+}

@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/com
 import { inject } from '@angular/core';
 import { catchError, concatMap, throwError } from 'rxjs';
 import { TextCopy, parseJson } from '../services/json-text';
-import { AnswerWorker, workerCopyOf } from './answer-worker';
+import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -22,9 +22,35 @@ export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
   return answers.pipe(
     concatMap(async (event) => {
       if (!(event instanceof HttpResponse)) return event;
-      const body = typeof event.body === 'string' ? event.body : '';
-      const text = body.replace(XSSI_PREFIX, '');
       let copy: TextCopy | undefined = workerCopyOf(event);
+      if (event.body instanceof StreamedAnswer) {
+        const answer = event.body;
+        await answer.started();
+        if (answer.failure) {
+          copy?.release();
+          throw answer.failure;
+        }
+        if (!answer.cameWhole) {
+          try {
+            const { parseRecordRuns } = await import('../services/streamed-json');
+            return event.clone({ body: await parseRecordRuns(answer, { keepText: true, copy }) });
+          } catch {
+            await answer.settled();
+            if (answer.failure) {
+              copy?.release();
+              throw answer.failure;
+            }
+            // The runs did not parse: the whole text, parsed exactly, tells what it is.
+          }
+        }
+      }
+      const body =
+        event.body instanceof StreamedAnswer
+          ? event.body.text()
+          : typeof event.body === 'string'
+            ? event.body
+            : '';
+      const text = body.replace(XSSI_PREFIX, '');
       if (copy && text.length !== body.length) {
         // The copy's offsets would be off by the prefix: store from this side.
         copy.release();

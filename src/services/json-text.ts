@@ -31,17 +31,22 @@ export interface TextCopy {
 
 /** The JSON text of one list: a span of the text it was parsed from. */
 export class KeptJsonText {
+  /**
+   * @param source the text parsed, or how to rebuild it (an answer that arrived in pieces is
+   * joined only if its text is ever needed here)
+   */
   constructor(
-    private readonly source: string,
+    private readonly source: string | (() => string),
     readonly start: number,
     readonly end: number,
     readonly copy?: TextCopy,
   ) {}
 
   get text(): string {
-    return this.start === 0 && this.end === this.source.length
-      ? this.source
-      : this.source.slice(this.start, this.end);
+    const source = typeof this.source === 'string' ? this.source : this.source();
+    return this.start === 0 && this.end === source.length
+      ? source
+      : source.slice(this.start, this.end);
   }
 
   get length(): number {
@@ -63,9 +68,9 @@ const copiesOfDropped =
  */
 export function keepJsonText(
   value: object,
-  source: string,
+  source: string | (() => string),
   start = 0,
-  end = source.length,
+  end = typeof source === 'string' ? source.length : 0,
   copy?: TextCopy,
 ): void {
   takeJsonText(value)?.copy?.release();

@@ -8,7 +8,7 @@
 import { SLICED_ABOVE, TextCopy, keepJsonText } from './json-text';
 
 /** About this many characters of records per slice. */
-const SLICE_CHARS = 512 * 1024;
+export const SLICE_CHARS = 512 * 1024;
 /** Characters looked at between two yields while the document is scanned. */
 const SCAN_CHARS = 1024 * 1024;
 
@@ -88,7 +88,7 @@ async function parseSpan(
   pause: YieldToBrowser,
 ): Promise<unknown> {
   // The document with the array left out; a marker string shows where it goes back.
-  const marker = `\u0000sliced-${Math.random()}`;
+  const marker = sliceMarker();
   const skeleton = JSON.parse(
     text.slice(0, span.start) + JSON.stringify(marker) + text.slice(span.end + 1),
   ) as unknown;
@@ -102,6 +102,11 @@ async function parseSpan(
   }
   if (keep) keepJsonText(records, text, span.start, span.end + 1, keep.copy);
   return putBack(skeleton, marker, records);
+}
+
+/** A string value that shows where the sliced array goes back into the rest of the document. */
+export function sliceMarker(): string {
+  return `\u0000sliced-${Math.random()}`;
 }
 
 /** A JSON value other than an object or an array. */
@@ -143,7 +148,7 @@ function recordCuts(text: string): ArraySpan | undefined {
 }
 
 /** A sticky pattern for the opening of a record like the one at `from`: its leading keys. */
-function recordSignature(text: string, from: number): RegExp | undefined {
+export function recordSignature(text: string, from: number): RegExp | undefined {
   const end = valueEnd(text, from);
   if (end === -1) return undefined;
   let record: unknown;
@@ -267,7 +272,7 @@ function scanWindow(text: string, from: number, to: number, state: ScanState): n
 }
 
 /** The skeleton with the marker string replaced by the records (the root itself, or one level). */
-function putBack(node: unknown, marker: string, records: unknown[]): unknown {
+export function putBack(node: unknown, marker: string, records: unknown[]): unknown {
   if (node === marker) return records;
   if (typeof node !== 'object' || node === null) return node;
   const pending: object[] = [node];
