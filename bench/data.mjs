@@ -18,6 +18,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const RATES = [1, 4];
 const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
 const BIG_LISTS = ['data.customers', 'data.products', 'data.orders'];
+/** The requests of those lists. */
+const BIG_LIST_PATH = /\/api\/v1\/(sellers\/[^/]+(\/orders)?|products)$/;
 // Coalesced writes of the `data` slice wait a moment; past this, a change has surely landed.
 const SETTLE_MS = 1000;
 
@@ -57,6 +59,18 @@ async function writesOf(page, action) {
 
 /** Signs the first seller in through the sign-in screen and waits for the sync to end. */
 async function signInAndSync(page, session, url) {
+  // Backend requests as the browser's network saw them (those of the answer worker included),
+  // as [asked, fully answered] in epoch milliseconds.
+  const api = [];
+  const onFinished = (request) => {
+    if (!request.url().includes('/api/v1/')) return;
+    const timing = request.timing();
+    if (timing.startTime > 0 && timing.responseEnd >= 0) {
+      const list = BIG_LIST_PATH.test(new URL(request.url()).pathname);
+      api.push([timing.startTime, timing.startTime + timing.responseEnd, list]);
+    }
+  };
+  page.on('requestfinished', onFinished);
   await page.goto(`${url}/login`);
   await page.locator('input[placeholder="Tu Usuario o documento"]').fill(DEMO_SELLER);
   await page.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
@@ -77,36 +91,46 @@ async function signInAndSync(page, session, url) {
     BIG_LISTS,
     { polling: 50, timeout: 180_000 },
   );
-  const figures = await page.evaluate((lists) => {
-    const bench = window.__bench;
-    const writes = window.__ruvelBench.writes.filter((write) => write.started >= bench.tap);
-    const listsWritten = Math.max(
-      ...writes.filter((write) => lists.includes(write.key)).map((write) => write.finished),
-    );
-    const end = Math.max(listsWritten, bench.lastOverlayGone);
-    const tasks = bench.longTasks.filter(
-      (task) => task.start + task.duration > bench.tap && task.start < end,
-    );
-    // Time with at least one backend request in flight (asked, not yet fully answered).
-    const requests = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/api/v1/') && entry.startTime >= bench.tap)
-      .map((entry) => [entry.startTime, entry.responseEnd])
-      .sort((a, b) => a[0] - b[0]);
-    let backend = 0;
-    let reach = -Infinity;
-    for (const [from, to] of requests) {
-      const start = Math.max(from, reach);
-      if (to > start) backend += to - start;
-      reach = Math.max(reach, to);
-    }
-    return {
-      sync: end - bench.tap,
-      backend,
-      blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
-      longest: Math.max(0, ...tasks.map((task) => task.duration)),
-    };
-  }, BIG_LISTS);
+  page.off('requestfinished', onFinished);
+  const figures = await page.evaluate(
+    ({ lists, api }) => {
+      const bench = window.__bench;
+      const writes = window.__ruvelBench.writes.filter((write) => write.started >= bench.tap);
+      const listsWritten = Math.max(
+        ...writes.filter((write) => lists.includes(write.key)).map((write) => write.finished),
+      );
+      const end = Math.max(listsWritten, bench.lastOverlayGone);
+      const tasks = bench.longTasks.filter(
+        (task) => task.start + task.duration > bench.tap && task.start < end,
+      );
+      // Time with at least one backend request in flight (asked, not yet fully answered).
+      const requests = api
+        .map(([from, to, list]) => [
+          from - performance.timeOrigin,
+          to - performance.timeOrigin,
+          list,
+        ])
+        .filter(([from]) => from >= bench.tap)
+        .sort((a, b) => a[0] - b[0]);
+      const firstList = Math.min(...requests.filter(([, , list]) => list).map(([from]) => from));
+      let backend = 0;
+      let reach = -Infinity;
+      for (const [from, to] of requests) {
+        const start = Math.max(from, reach);
+        if (to > start) backend += to - start;
+        reach = Math.max(reach, to);
+      }
+      return {
+        sync: end - bench.tap,
+        // The data path alone: from the first list request to the lists stored.
+        dataPath: end - firstList,
+        backend,
+        blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      };
+    },
+    { lists: BIG_LISTS, api },
+  );
   await pause(SETTLE_MS);
   const syncWrites = await page.evaluate(() =>
     window.__ruvelBench.writes.filter((write) => write.started >= window.__bench.tap),
@@ -284,10 +308,7 @@ async function oneRun(browser, url, rate, { withExtras }) {
     const requests = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (
-        request.method() === 'GET' &&
-        /\/api\/v1\/(sellers\/[^/]+(\/orders)?|products)$/.test(path)
-      ) {
+      if (request.method() === 'GET' && BIG_LIST_PATH.test(path)) {
         requests.push({
           url: request.url(),
           headers: { authorization: request.headers().authorization },
@@ -358,6 +379,8 @@ function summarize(results, extras) {
       ratio: pick((run) => run.sync / run.floor),
       backend: pick((run) => run.backend),
       ownRatio: pick((run) => (run.sync - run.backend) / run.floor),
+      dataPath: pick((run) => run.dataPath),
+      dataPathRatio: pick((run) => run.dataPath / run.floor),
       blocking: pick((run) => run.blocking),
       longest: pick((run) => run.longest),
       coldLarge: pick((run) => run.coldLarge.firstScreen),

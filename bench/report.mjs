@@ -33,6 +33,8 @@ export function printTable(summary) {
     ['sync / floor', (s) => ratio(s.ratio)],
     ['  of the sync: a backend request in flight', (s) => ms(s.backend)],
     ['  (sync - backend in flight) / floor', (s) => ratio(s.ownRatio)],
+    ['  of the sync: first list request to lists written', (s) => ms(s.dataPath)],
+    ['  (first list request to lists written) / floor', (s) => ratio(s.dataPathRatio)],
     ['blocking during sync: sum of (long task - 50 ms)', (s) => ms(s.blocking)],
     ['longest task during sync', (s) => overFifty(s.longest)],
     ['cold start to first screen, large company stored', (s) => ms(s.coldLarge)],
