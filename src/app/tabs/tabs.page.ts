@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -16,7 +16,12 @@ import { card, fileTrayFull, home, pieChart, swapHorizontal } from 'ionicons/ico
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
+  /** The tabs are built one task after the page: opening the signed-in area is then two tasks. */
+  protected readonly ready = signal(false);
+
   constructor() {
     addIcons({ home, pieChart, fileTrayFull, swapHorizontal, card });
+    const timer = setTimeout(() => this.ready.set(true));
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }
