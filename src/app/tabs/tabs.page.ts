@@ -16,6 +16,14 @@ import { card, fileTrayFull, home, pieChart, swapHorizontal } from 'ionicons/ico
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
+  protected readonly tabs = [
+    { tab: 'home', icon: 'home', label: 'Home' },
+    { tab: 'insights', icon: 'pie-chart', label: 'Indicadores' },
+    { tab: 'products', icon: 'file-tray-full', label: 'Productos' },
+    { tab: 'orders', icon: 'swap-horizontal', label: 'Pedidos' },
+    { tab: 'clients', icon: 'card', label: 'Clientes' },
+  ] as const;
+
   /** The tabs are built one task after the page: opening the signed-in area is then two tasks. */
   protected readonly ready = signal(false);
 
