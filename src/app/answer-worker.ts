@@ -6,16 +6,8 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import {
-  EnvironmentProviders,
-  Injectable,
-  inject,
-  makeEnvironmentProviders,
-  provideAppInitializer,
-} from '@angular/core';
-import { Router } from '@angular/router';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { afterFirstScreen } from '../services/first-screen';
 import type { TextCopy } from '../services/json-text';
 import type { RecordRunsEnd, RecordRunsSource } from '../services/streamed-json';
 import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
@@ -300,17 +292,4 @@ export class AnswerWorker {
   private post(worker: Worker, message: ToAnswerWorker): void {
     worker.postMessage(message);
   }
-}
-
-/**
- * Starts the answer worker once the first screen is up: its start-up (a few tens of
- * milliseconds) is then out of the way of the first sync.
- */
-export function provideAnswerWorker(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    provideAppInitializer(() => {
-      const worker = inject(AnswerWorker);
-      void afterFirstScreen(inject(Router, { optional: true })).then(() => worker.available());
-    }),
-  ]);
 }

@@ -3,13 +3,12 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
-import { provideAnswerWorker } from './answer-worker';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
-import { slicedJsonInterceptor } from './sliced-json.interceptor';
+import { provideAnswerWorker, slicedJsonInterceptor } from './sliced-json.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [

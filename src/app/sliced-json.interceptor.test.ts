@@ -29,7 +29,7 @@ describe('slicedJsonInterceptor', () => {
   it('reads a GET answer as text and hands back the parsed body, its list text kept', async () => {
     const { http, backend } = setup();
     const answer = firstValueFrom(http.get<{ rows: unknown[] }>('/api/v1/products'));
-    const request = backend.expectOne('/api/v1/products');
+    const request = await vi.waitFor(() => backend.expectOne('/api/v1/products'));
     expect(request.request.responseType).toBe('text');
     request.flush(JSON.stringify({ rows, total: rows.length }));
     const body = await answer;
@@ -43,7 +43,10 @@ describe('slicedJsonInterceptor', () => {
   ])('fails with %s', async (_, sent, expected) => {
     const { http, backend } = setup();
     const answer = firstValueFrom(http.get('/api/v1/sellers/1'));
-    backend.expectOne('/api/v1/sellers/1').flush(sent, { status: 502, statusText: 'Bad Gateway' });
+    (await vi.waitFor(() => backend.expectOne('/api/v1/sellers/1'))).flush(sent, {
+      status: 502,
+      statusText: 'Bad Gateway',
+    });
     const failure = await answer.catch((error: HttpErrorResponse) => error);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(502);
@@ -53,7 +56,10 @@ describe('slicedJsonInterceptor', () => {
   it('fails on a success answer that is not JSON, as Angular does', async () => {
     const { http, backend } = setup();
     const answer = firstValueFrom(http.get('/api/v1/products'));
-    backend.expectOne('/api/v1/products').flush('{"rows": [', { status: 200, statusText: 'OK' });
+    (await vi.waitFor(() => backend.expectOne('/api/v1/products'))).flush('{"rows": [', {
+      status: 200,
+      statusText: 'OK',
+    });
     const failure = (await answer.catch((error) => error)) as HttpErrorResponse;
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect(failure.error.error).toBeInstanceOf(SyntaxError);
@@ -73,13 +79,17 @@ describe('slicedJsonInterceptor', () => {
 describe('slicedJsonInterceptor with the answer worker', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  function streamed() {
+  async function streamed() {
     const created = useFakeAnswerWorker();
     const { http } = setup();
     const answer = firstValueFrom(http.get<unknown>('/api/v1/products')).catch(
       (error: unknown) => error,
     );
-    const worker = created();
+    const worker = await vi.waitFor(() => {
+      const made = created();
+      if (!made?.lastFetch()) throw new Error('no fetch yet');
+      return made;
+    });
     const { id } = worker.lastFetch();
     const head = { id, status: 200, statusText: 'OK', url: '/api/v1/products', headers: [] };
     /** Sends `text` as the worker does: in runs of records, as it arrives. */
@@ -94,7 +104,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
   }
 
   it('parses an answer that arrives in runs, and keeps its list with the worker copy', async () => {
-    const { answer, worker, send } = streamed();
+    const { answer, worker, send } = await streamed();
     send(JSON.stringify({ rows, total: rows.length }));
     const body = (await answer) as { rows: unknown[] };
     expect(body).toEqual({ rows, total: rows.length });
@@ -105,7 +115,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
   });
 
   it('fails as Angular does when runs of a success answer are not JSON', async () => {
-    const { answer, send } = streamed();
+    const { answer, send } = await streamed();
     const text = JSON.stringify({ rows }).replace('"id":70000,', '"id":70000,,');
     send(text);
     const failure = (await answer) as HttpErrorResponse;
@@ -115,7 +125,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
   });
 
   it('fails with no answer (status 0) when the answer breaks off half-way', async () => {
-    const { answer, worker, id, head } = streamed();
+    const { answer, worker, id, head } = await streamed();
     worker.reply({ type: 'head', ...head });
     worker.reply({ type: 'run', id, text: '{"id":1}' });
     worker.reply({ type: 'failed', id, message: 'TypeError: network error' });

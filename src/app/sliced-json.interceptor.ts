@@ -1,97 +1,52 @@
-import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
-import { inject } from '@angular/core';
-import { catchError, concatMap, throwError } from 'rxjs';
-import { TextCopy, parseJson } from '../services/json-text';
-import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
+import { HttpInterceptorFn } from '@angular/common/http';
+import {
+  EnvironmentProviders,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { from, switchMap } from 'rxjs';
+import { afterFirstScreen } from '../services/first-screen';
 
-// Angular's own JSON reading strips this prefix too.
-const XSSI_PREFIX = /^\)\]\}',?\n/;
+type AnswerReader = typeof import('./answer-reader');
+
+/** The code that reads JSON answers: loaded apart from the first screen's. */
+function loadReader(): Promise<AnswerReader | undefined> {
+  return import('./answer-reader').catch((error: unknown) => {
+    console.warn('[Http] answers are read by Angular itself: their reader did not load', error);
+    return undefined;
+  });
+}
 
 /**
- * JSON answers of GET requests read as text and parsed in slices: a catalogue of megabytes would
- * otherwise be parsed in one task that holds the screen for a few hundred milliseconds on a
- * slow phone. The caller sees what Angular's JSON reading gives: the parsed body, and a failure
- * with the parsed error body (or the text, when it is not JSON). Where it can, the answer is
- * read in a worker, which also stores the list later (see `AnswerWorker`).
+ * JSON answers of GET requests are read by `readJsonAnswer`: in the answer worker where the
+ * browser has one, and parsed without holding the screen. Its code, the worker's included, is
+ * loaded on first use (or once the first screen is up); should it not load, Angular reads the
+ * answer as usual.
  */
 export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
-  const asText = request.clone({ responseType: 'text' });
-  const worker = inject(AnswerWorker);
-  const answers = worker.available() ? worker.request(asText, () => next(asText)) : next(asText);
-  return answers.pipe(
-    concatMap(async (event) => {
-      if (!(event instanceof HttpResponse)) return event;
-      let copy: TextCopy | undefined = workerCopyOf(event);
-      if (event.body instanceof StreamedAnswer) {
-        const answer = event.body;
-        await answer.started();
-        if (answer.failure) {
-          copy?.release();
-          throw answer.failure;
-        }
-        if (!answer.cameWhole) {
-          try {
-            const { parseRecordRuns } = await import('../services/streamed-json');
-            return event.clone({ body: await parseRecordRuns(answer, { keepText: true, copy }) });
-          } catch {
-            await answer.settled();
-            if (answer.failure) {
-              copy?.release();
-              throw answer.failure;
-            }
-            // The runs did not parse: the whole text, parsed exactly, tells what it is.
-          }
-        }
-      }
-      const body =
-        event.body instanceof StreamedAnswer
-          ? event.body.text()
-          : typeof event.body === 'string'
-            ? event.body
-            : '';
-      const text = body.replace(XSSI_PREFIX, '');
-      if (copy && text.length !== body.length) {
-        // The copy's offsets would be off by the prefix: store from this side.
-        copy.release();
-        copy = undefined;
-      }
-      if (text === '') {
-        copy?.release();
-        return event.clone({ body: null });
-      }
-      try {
-        return event.clone({ body: await parseJson(text, { keepText: true, copy }) });
-      } catch (error) {
-        throw new HttpErrorResponse({
-          error: { error, text },
-          headers: event.headers,
-          status: event.status,
-          statusText: event.statusText,
-          url: event.url ?? undefined,
-        });
-      }
-    }),
-    catchError((failure: unknown) => {
-      if (!(failure instanceof HttpErrorResponse) || typeof failure.error !== 'string') {
-        return throwError(() => failure);
-      }
-      let body: unknown = failure.error;
-      try {
-        body = JSON.parse(failure.error.replace(XSSI_PREFIX, ''));
-      } catch {
-        // Not JSON: the text stays, as Angular leaves it.
-      }
-      return throwError(
-        () =>
-          new HttpErrorResponse({
-            error: body,
-            headers: failure.headers,
-            status: failure.status,
-            statusText: failure.statusText,
-            url: failure.url ?? undefined,
-          }),
-      );
-    }),
+  const injector = inject(Injector);
+  return from(loadReader()).pipe(
+    switchMap((reader) =>
+      reader ? reader.readJsonAnswer(request, next, injector) : next(request),
+    ),
   );
 };
+
+/**
+ * Loads the answer reader and starts its worker once the first screen is up: their code and
+ * start-up (a few tens of milliseconds) are then out of the way of the first sync.
+ */
+export function provideAnswerWorker(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      void afterFirstScreen(inject(Router, { optional: true }))
+        .then(loadReader)
+        .then((reader) => reader?.startAnswerWorker(injector));
+    }),
+  ]);
+}

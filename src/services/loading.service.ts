@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { lazyLoad } from './lazy-controller';
 
 /** A shown loading overlay. */
@@ -24,10 +24,15 @@ export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
   'DEFINE_LOADING_ELEMENT',
   {
     providedIn: 'root',
-    factory: () =>
-      lazyLoad(() =>
-        import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()),
-      ),
+    factory: () => {
+      const injector = inject(Injector);
+      // The toolkit's controller defines the element when it is made.
+      return lazyLoad(() =>
+        import('@ionic/angular/loading-controller').then(
+          (m) => void injector.get(m.LoadingController),
+        ),
+      );
+    },
   },
 );
 
