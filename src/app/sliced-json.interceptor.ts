@@ -12,12 +12,18 @@ import { afterFirstScreen } from '../services/first-screen';
 
 type AnswerReader = typeof import('./answer-reader');
 
+/** The reader once loaded: from then on a request is sent at once, not a task later. */
+let loadedReader: AnswerReader | undefined;
+
 /** The code that reads JSON answers: loaded apart from the first screen's. */
 function loadReader(): Promise<AnswerReader | undefined> {
-  return import('./answer-reader').catch((error: unknown) => {
-    console.warn('[Http] answers are read by Angular itself: their reader did not load', error);
-    return undefined;
-  });
+  return import('./answer-reader').then(
+    (reader) => (loadedReader = reader),
+    (error: unknown) => {
+      console.warn('[Http] answers are read by Angular itself: their reader did not load', error);
+      return undefined;
+    },
+  );
 }
 
 /**
@@ -29,6 +35,7 @@ function loadReader(): Promise<AnswerReader | undefined> {
 export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
   const injector = inject(Injector);
+  if (loadedReader) return loadedReader.readJsonAnswer(request, next, injector);
   return from(loadReader()).pipe(
     switchMap((reader) =>
       reader ? reader.readJsonAnswer(request, next, injector) : next(request),
