@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -24,12 +24,7 @@ export class TabsPage {
     { tab: 'clients', icon: 'card', label: 'Clientes' },
   ] as const;
 
-  /** The tabs are built one task after the page: opening the signed-in area is then two tasks. */
-  protected readonly ready = signal(false);
-
   constructor() {
     addIcons({ home, pieChart, fileTrayFull, swapHorizontal, card });
-    const timer = setTimeout(() => this.ready.set(true));
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 }
