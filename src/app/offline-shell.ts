@@ -24,6 +24,10 @@ export function provideOfflineShell(): EnvironmentProviders {
     provideAppInitializer(() => {
       const serviceWorker = inject(DOCUMENT).defaultView?.navigator.serviceWorker;
       if (isDevMode() || inject(PLATFORM_NAME)() !== 'web' || !serviceWorker) return;
+      // A worker that takes over the page starts its set-up at once, not on its first request.
+      serviceWorker.addEventListener('controllerchange', () =>
+        serviceWorker.controller?.postMessage({ action: 'INITIALIZE' }),
+      );
       // Once the app has settled after its first screen, or after 30 s at the latest, so the
       // worker's downloads never compete with the start.
       const stable = inject(ApplicationRef).whenStable();
