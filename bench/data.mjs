@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
+import { removeStoredEntries } from '../e2e/helpers/device-storage.mjs';
 import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from '../e2e/helpers/server.mjs';
 import { BENCH_INIT_SCRIPT } from './page-probes.mjs';
 import { median, printGoals, printTable } from './report.mjs';
@@ -252,31 +253,6 @@ async function coldStart(page, url, { withLists }) {
   }));
 }
 
-/** Removes the stored lists (the session and the order stay), as a device that never synced. */
-function dropStoredLists(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('state', 'readwrite');
-          const store = tx.objectStore('state');
-          store.getAllKeys().onsuccess = (event) => {
-            for (const key of event.target.result)
-              if (String(key).startsWith('data.')) store.delete(key);
-          };
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-  );
-}
-
 /** Malformed records of the large company, and what the app showed for them. */
 async function badInputCheck(page) {
   const counts = await page.evaluate(() => {
@@ -327,7 +303,8 @@ async function oneRun(browser, url, rate, { withExtras }) {
       result.badInput = await badInputCheck(page);
     }
     result.coldLarge = await coldStart(page, url, { withLists: true });
-    await dropStoredLists(page);
+    // The session and the order stay: a device that never synced.
+    await removeStoredEntries(page, 'data.');
     result.coldEmpty = await coldStart(page, url, { withLists: false });
     result.pageErrors = errors.map((error) => String(error));
     return result;

@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
-import { startServer } from './helpers/server.mjs';
+import { describe, test } from 'node:test';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 
 describe('app shell', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser();
 
   test('opens on a first screen with the dark theme background', async () => {
-    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
-    await page.goto(server.url);
+    const { context, page, errors, consoleErrors } = await newPhoneContext(suite.browser);
+    await page.goto(suite.server.url);
     await page.locator('ion-app .ion-page').first().waitFor();
     const colours = await page.evaluate(() => ({
       body: getComputedStyle(document.body).backgroundColor,

@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 import { ROOT, startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
 
@@ -25,21 +26,13 @@ function skipReason() {
 const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 
 describe('order kept on the device', { skip: skipReason() }, () => {
-  let server;
-  let browser;
   const serve = (dbDir, port) =>
     startServer({ dbDir, env: { RUVEL_STATIC_DIR: BENCH_BUILD, ...(port && { PORT: port }) } });
-  before(async () => {
-    [server, browser] = await Promise.all([serve(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser(() => serve());
 
   test('a send that fails leaves the order in progress and saved, across a reload', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await signIn(page, server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
     await until(
       () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
       { what: 'the synced catalogue' },
@@ -76,8 +69,8 @@ describe('order kept on the device', { skip: skipReason() }, () => {
       return { ...store.snapshot().order.order, id: Date.now(), observations: 'Entregar temprano' };
     });
 
-    const { port } = new URL(server.url);
-    await server.stop();
+    const { port } = new URL(suite.server.url);
+    await suite.server.stop();
     await page.evaluate((order) => {
       // The send fails (the backend is down); its failure is only logged.
       void window.__ruvelBench
@@ -90,7 +83,7 @@ describe('order kept on the device', { skip: skipReason() }, () => {
       { what: 'the failure toast', timeout: 30_000 },
     );
 
-    server = await serve(server.dir, port);
+    suite.server = await serve(suite.server.dir, port);
     await page.reload();
     await until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
     await until(async () => (await orderSlice(page)).pendingOrders.length > 0, {

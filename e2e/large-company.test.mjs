@@ -1,31 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
 import { backendListLengths } from './helpers/backend.mjs';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 import { storedEntries, storedListLengths, subset } from './helpers/device-storage.mjs';
 import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
 
 describe('a large company', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer({ seed: 'large' }), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser(() => startServer({ seed: 'large' }));
 
   test('its lists of megabytes are read and stored off the page, whole and as sent', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    const expected = await backendListLengths(server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    const expected = await backendListLengths(suite.server.url);
     const warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await signIn(page, server.url);
+    await signIn(page, suite.server.url);
     await until(async () => subset(await storedListLengths(page), expected), {
       what: 'the synced lists on the device',
       timeout: 60_000,

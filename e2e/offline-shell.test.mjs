@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
-import { startServer } from './helpers/server.mjs';
+import { describe, test } from 'node:test';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
 /** True once the service worker controls the page and holds every file it prefetches. */
@@ -30,19 +30,13 @@ function cachedUrls(page) {
 }
 
 describe('offline app shell', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser();
 
   test('opens again without a network, lazy screens included, and never from cached API answers', async () => {
-    const { context, page, errors } = await newPhoneContext(browser, { serviceWorkers: 'allow' });
-    await page.goto(server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser, {
+      serviceWorkers: 'allow',
+    });
+    await page.goto(suite.server.url);
     await page.locator('ion-app .ion-page').first().waitFor();
     await until(() => shellCached(page), {
       what: 'the service worker to cache the app shell',
@@ -59,7 +53,7 @@ describe('offline app shell', { skip: browserSkipReason() }, () => {
     assert.notEqual((await screen.innerText()).trim(), '');
 
     // A screen whose code has not been loaded in this page yet comes from the cache too.
-    await page.goto(`${server.url}/password-reset`);
+    await page.goto(`${suite.server.url}/password-reset`);
     await page.locator('app-recovery').waitFor({ state: 'visible' });
 
     const api = await page.evaluate(() =>

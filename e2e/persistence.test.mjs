@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 import { overwriteStoredState, storedEntries } from './helpers/device-storage.mjs';
-import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
 
 describe('state kept on the device', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser();
 
   test('the welcome tour, once seen, is not shown again after a reload', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await page.goto(server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await page.goto(suite.server.url);
     await page.getByText('Clientes agendados').waitFor();
     assert.match(page.url(), /\/welcome$/);
     await until(
@@ -39,9 +31,9 @@ describe('state kept on the device', { skip: browserSkipReason() }, () => {
   });
 
   test('a seller stays signed in across a reload, the token never in plain text', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
     const answer = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
-    await signIn(page, server.url);
+    await signIn(page, suite.server.url);
     const body = JSON.stringify(await (await answer).json());
     const token = /"token":"([^"]+)"/.exec(body)?.[1];
     assert.ok(token, 'the sign-in answer carries a token');
@@ -67,12 +59,12 @@ describe('state kept on the device', { skip: browserSkipReason() }, () => {
   });
 
   test('a corrupt stored state does not stop the app from showing its first screen', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
     const warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     await page.getByText('Clientes agendados').waitFor();
     await overwriteStoredState(page, {
       core: '{"isFirstAuthentication": fal',

@@ -1,26 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
 import { backendListLengths } from './helpers/backend.mjs';
 import { storedListLengths, subset } from './helpers/device-storage.mjs';
-import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
 
 describe('signed-in area', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser();
 
   test('going offline shows the banner and coming back hides it', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await signIn(page, server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
     const banner = page.getByText('Se ha desconectado');
     assert.equal(await banner.count(), 0);
     await context.setOffline(true);
@@ -32,9 +24,11 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
   });
 
   test('after sign-in the lists are kept and a reload without a network still has them', async () => {
-    const { context, page, errors } = await newPhoneContext(browser, { serviceWorkers: 'allow' });
-    const expected = await backendListLengths(server.url);
-    await signIn(page, server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser, {
+      serviceWorkers: 'allow',
+    });
+    const expected = await backendListLengths(suite.server.url);
+    await signIn(page, suite.server.url);
     assert.ok(
       Object.values(expected).every((n) => n > 0),
       'the demo seller has data',

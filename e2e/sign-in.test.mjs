@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sessionStored, signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, launchBrowser, newPhoneContext } from './helpers/browser.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, NOT_A_SELLER, startServer } from './helpers/server.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, NOT_A_SELLER } from './helpers/server.mjs';
 
 const DOCUMENT_FIELD = 'app-signin input[placeholder="Tu Usuario o documento"]';
 const PASSWORD_FIELD = 'app-signin input[placeholder="Contraseña"]';
@@ -26,19 +27,11 @@ async function typeCredentials(page, document, password) {
 }
 
 describe('sign-in', { skip: browserSkipReason() }, () => {
-  let server;
-  let browser;
-  before(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.dispose();
-  });
+  const suite = serverAndBrowser();
 
   test('a first start shows the tour, then sign-in, then home, and a reload stays home', async () => {
-    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
-    await page.goto(server.url);
+    const { context, page, errors, consoleErrors } = await newPhoneContext(suite.browser);
+    await page.goto(suite.server.url);
     await page.waitForURL('**/welcome');
     const headings = page.locator('swiper-slide h2');
     await headings.first().waitFor();
@@ -66,11 +59,11 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     assert.match(page.url(), /\/home$/);
 
     // The tour has been seen on this device: a later visit passes straight on, here home.
-    await page.goto(`${server.url}/welcome`);
+    await page.goto(`${suite.server.url}/welcome`);
     await page.waitForURL('**/home');
 
     // Signed in, the sign-in screen says so and leads home.
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${suite.server.url}/login`);
     assert.deepEqual(await toastsUntil(page, 1), [
       { header: 'Éxito', message: 'Ya has iniciado sesión' },
     ]);
@@ -81,11 +74,11 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test('once the tour has been seen, a signed-out visit of /welcome goes straight to /login', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await page.goto(`${server.url}/welcome`);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/welcome`);
     await page.locator('swiper-slide').first().waitFor();
     const second = await context.newPage();
-    await second.goto(`${server.url}/welcome`);
+    await second.goto(`${suite.server.url}/welcome`);
     await second.waitForURL('**/login');
     await second.locator(DOCUMENT_FIELD).waitFor();
     assert.equal(await second.locator('swiper-slide').count(), 0);
@@ -94,8 +87,8 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test('a user without a seller registration sees both refusals and stays signed out', async () => {
-    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
-    await page.goto(`${server.url}/login`);
+    const { context, page, errors, consoleErrors } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/login`);
     await typeCredentials(page, NOT_A_SELLER, DEMO_PASSWORD);
     assert.deepEqual(await toastsUntil(page, 2), [
       {
@@ -107,7 +100,7 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     ]);
     assert.match(page.url(), /\/login$/);
     assert.equal(await page.locator(DOCUMENT_FIELD).inputValue(), NOT_A_SELLER);
-    await page.goto(`${server.url}/home`);
+    await page.goto(`${suite.server.url}/home`);
     await page.waitForURL(/\/(welcome|login)$/);
     assert.deepEqual(errors, []);
     assert.deepEqual(onlyExpected(consoleErrors, REFUSAL_LOG), []);
@@ -115,7 +108,7 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test("a wrong password shows the backend's own message", async () => {
-    const answer = await fetch(`${server.url}/api/v1/auth/login`, {
+    const answer = await fetch(`${suite.server.url}/api/v1/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ document: DEMO_SELLER, password: 'not-the-password' }),
@@ -123,8 +116,8 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     const { message } = await answer.json();
     assert.ok(message, 'the backend explains a refusal');
 
-    const { context, page, errors, consoleErrors } = await newPhoneContext(browser);
-    await page.goto(`${server.url}/login`);
+    const { context, page, errors, consoleErrors } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/login`);
     await typeCredentials(page, DEMO_SELLER, 'not-the-password');
     assert.deepEqual(await toastsUntil(page, 1), [{ header: 'Error', message }]);
     assert.match(page.url(), /\/login$/);
@@ -134,12 +127,12 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test('empty fields are refused on the device and nothing is sent', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
     const sent = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/v1/auth/login')) sent.push(request.url());
     });
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${suite.server.url}/login`);
     await typeCredentials(page, DEMO_SELLER, '');
     assert.deepEqual(await toastsUntil(page, 1), [
       { header: 'Error', message: 'El usuario o la contraseña no pueden estar vacíos' },
@@ -152,8 +145,8 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
 
   for (const path of ['/orders/current', '/visit-news', '/', '/no-such-screen']) {
     test(`signed out, ${path} ends on the tour`, async () => {
-      const { context, page, errors } = await newPhoneContext(browser);
-      await page.goto(`${server.url}${path}`);
+      const { context, page, errors } = await newPhoneContext(suite.browser);
+      await page.goto(`${suite.server.url}${path}`);
       await page.waitForURL('**/welcome');
       await page.locator('swiper-slide').first().waitFor();
       assert.deepEqual(errors, []);
@@ -162,8 +155,8 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   }
 
   test('signed in, each path opens its screen inside or outside the tab bar', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await signIn(page, server.url);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
     await sessionStored(page);
     const cases = [
       { path: '/orders/filter', screen: 'app-filter', tabs: true, shell: true },
@@ -174,7 +167,7 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     ];
     const seen = [];
     for (const { path, screen } of cases) {
-      await page.goto(`${server.url}${path}`);
+      await page.goto(`${suite.server.url}${path}`);
       const shown = page.locator(`${screen}:not(.ion-page-hidden)`);
       await shown.waitFor();
       seen.push({
@@ -190,8 +183,8 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test('password recovery asks the backend, confirms and leaves for sign-in', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
-    await page.goto(`${server.url}/password-reset`);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/password-reset`);
     const recovery = page.waitForRequest('**/api/v1/auth/password_recovery');
     await page
       .locator('app-recovery input[placeholder="Tu Usuario o documento"]')
@@ -216,11 +209,11 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
   });
 
   test('a failed recovery says so and keeps the values', async () => {
-    const { context, page, errors } = await newPhoneContext(browser);
+    const { context, page, errors } = await newPhoneContext(suite.browser);
     await page.route('**/api/v1/auth/password_recovery', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }),
     );
-    await page.goto(`${server.url}/password-reset`);
+    await page.goto(`${suite.server.url}/password-reset`);
     await page
       .locator('app-recovery input[placeholder="Tu Usuario o documento"]')
       .fill(DEMO_SELLER);

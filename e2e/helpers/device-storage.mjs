@@ -27,18 +27,31 @@ export function storedEntries(page, storeName = 'state') {
   );
 }
 
-/** Overwrites entries of the "state" store with the given texts (e.g. to corrupt them). */
-export function overwriteStoredState(page, entries) {
+/**
+ * Changes the "state" store in one transaction: removes the entries whose keys begin with
+ * `removePrefix`, then puts the texts of `put`.
+ */
+function editStoredState(page, { put = {}, removePrefix }) {
   return page.evaluate(
-    (entries) =>
+    ({ put, removePrefix }) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('ruvel-app');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('state', 'readwrite');
-          for (const [key, value] of Object.entries(entries))
-            tx.objectStore('state').put(value, key);
+          const store = tx.objectStore('state');
+          const putAll = () => {
+            for (const [key, value] of Object.entries(put)) store.put(value, key);
+          };
+          if (removePrefix === undefined) putAll();
+          else {
+            store.getAllKeys().onsuccess = (event) => {
+              for (const key of event.target.result)
+                if (String(key).startsWith(removePrefix)) store.delete(key);
+              putAll();
+            };
+          }
           tx.oncomplete = () => {
             db.close();
             resolve();
@@ -46,8 +59,18 @@ export function overwriteStoredState(page, entries) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    entries,
+    { put, removePrefix },
   );
+}
+
+/** Overwrites entries of the "state" store with the given texts (e.g. to corrupt them). */
+export function overwriteStoredState(page, entries) {
+  return editStoredState(page, { put: entries });
+}
+
+/** Removes the entries of the "state" store whose keys begin with `prefix`. */
+export function removeStoredEntries(page, prefix) {
+  return editStoredState(page, { removePrefix: prefix });
 }
 
 /** The lists of the `data` slice as the device keeps them: list name to its length. */

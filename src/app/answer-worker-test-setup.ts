@@ -28,7 +28,7 @@ export class FakeAnswerWorker {
     this.onerror?.({ message: 'boom', preventDefault: () => undefined } as ErrorEvent);
   }
 
-  /** The id of the last fetch it was asked for. */
+  /** The last fetch it was asked for. */
   lastFetch(): Extract<ToAnswerWorker, { type: 'fetch' }> {
     const fetches = this.sent.filter((message) => message.type === 'fetch');
     return fetches[fetches.length - 1] as Extract<ToAnswerWorker, { type: 'fetch' }>;

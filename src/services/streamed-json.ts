@@ -84,11 +84,6 @@ export class RecordRuns {
     };
   }
 
-  /** How many runs were sent. */
-  get runs(): number {
-    return this.sent;
-  }
-
   private decide(ended: boolean): void {
     const open = this.pending.indexOf('[');
     const signature = open === -1 ? undefined : recordSignature(this.pending, open + 1);
