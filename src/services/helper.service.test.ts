@@ -159,6 +159,14 @@ describe('HelperService.isSameDay', () => {
     ['no date', at(11, 8, 0), false],
     [undefined, at(11, 8, 0), false],
     [at(11, 8, 0), '', false],
+    // UTC texts around the local day's bounds, whatever the zone the tests run in.
+    [new Date(at(11, 0, 0).getTime() - 1).toISOString(), at(11, 8, 0), false],
+    [at(11, 0, 0).toISOString(), at(11, 8, 0), true],
+    [new Date(at(12, 0, 0).getTime() - 1).toISOString(), at(11, 8, 0), true],
+    [at(12, 0, 0).toISOString(), at(11, 8, 0), false],
+    [at(11, 8, 0).toISOString().slice(0, 16) + 'Z', at(11, 9, 0), true],
+    // The end of one day written as hour 24: the start of the next.
+    ['2026-01-10T24:00:00Z', new Date(Date.UTC(2026, 0, 11)), true],
   ])('%o and %o: %s', (a, b, same) => {
     const { helper } = setup('web');
     expect(helper.isSameDay(a, b)).toBe(same);

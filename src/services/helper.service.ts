@@ -65,7 +65,13 @@ export class HelperService {
     if (Number.isNaN(day.getTime())) return () => false;
     const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
     const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+    // The UTC dates the local day spans: a UTC text of any other date is not on it, and needs
+    // no reading (backend times are UTC texts, and most of thousands of orders are of other days).
+    const utcDates = new Set([utcDate(start), utcDate(end - 1)]);
     return (a) => {
+      if (typeof a === 'string' && isPlainUtcTime(a) && !utcDates.has(a.slice(0, 10))) {
+        return false;
+      }
       const time = new Date(instantTime(a)).getTime();
       return time >= start && time < end;
     };
@@ -119,4 +125,19 @@ function addStop(gradient: CanvasGradient, offset: number, color: string): void 
   } catch {
     gradient.addColorStop(offset, 'transparent');
   }
+}
+
+/** The ISO date ("2026-01-11") of an instant in UTC. */
+function utcDate(time: number): string {
+  return new Date(time).toISOString().slice(0, 10);
+}
+
+const PLAIN_UTC_TIME = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?Z$/;
+
+/**
+ * Whether a text is a UTC date-time of the ISO form ("2026-01-11T08:00:00.000Z") whose instant
+ * falls on the date it starts with (hours 00 to 23: "T24:00" is the next day's start).
+ */
+function isPlainUtcTime(text: string): boolean {
+  return text.length >= 17 && text.charCodeAt(text.length - 1) === 90 && PLAIN_UTC_TIME.test(text);
 }

@@ -71,6 +71,39 @@ describe('LoadingService', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('draws overlays shown one over another with one element, the newest message on top', async () => {
+    const loading = setup();
+    const customers = await loading.show('Obteniendo clientes...');
+    const products = await loading.show('Obteniendo productos...');
+    const orders = await loading.show('Obteniendo pedidos...');
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+    expect(overlay()!.message).toBe('Obteniendo pedidos...');
+    overlay()!.render();
+    await vi.waitFor(() => expect(events).toContain('present'));
+    finishEntrance();
+    // The newest goes first: the one under it shows.
+    await orders.dismiss();
+    expect(overlay()!.message).toBe('Obteniendo productos...');
+    // One under the top goes: the top stays.
+    await customers.dismiss();
+    expect(overlay()!.message).toBe('Obteniendo productos...');
+    expect(events).not.toContain('dismiss');
+    // Dismissing twice changes nothing.
+    await orders.dismiss();
+    expect(overlay()!.message).toBe('Obteniendo productos...');
+    await products.dismiss();
+    expect(events.at(-1)).toBe('dismiss');
+    expect(overlay()).toBeNull();
+    // The next overlay gets an element of its own.
+    const sending = await loading.show('Enviando pedido...');
+    expect(events.at(-1)).toBe('in page: Enviando pedido...');
+    overlay()!.render();
+    await vi.waitFor(() => expect(events.at(-1)).toBe('present'));
+    finishEntrance();
+    await sending.dismiss();
+    expect(overlay()).toBeNull();
+  });
+
   it('lets the caller go on without an overlay when its code cannot be loaded', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = setup(() => Promise.reject(new Error('offline')));

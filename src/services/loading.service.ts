@@ -11,6 +11,7 @@ export interface LoadingElement extends HTMLElement {
   message?: string;
   spinner?: string;
   animated?: boolean;
+  hasController?: boolean;
   componentOnReady?(): Promise<unknown>;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
@@ -36,11 +37,30 @@ export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
   },
 );
 
-/** Loading overlays for the store handlers that call the backend. */
+/** One overlay asked for and not yet dismissed. */
+interface OpenOverlay {
+  readonly message?: string;
+}
+
+/** The overlay element on screen, with the overlays it stands for (the newest last). */
+interface ShownStack {
+  readonly element: LoadingElement;
+  readonly presented: Promise<void>;
+  readonly open: OpenOverlay[];
+}
+
+/**
+ * Loading overlays for the store handlers that call the backend. Overlays shown one over
+ * another (the sync opens four at once) are drawn by one overlay element, which shows the
+ * message of the newest one still open, as the top one of a pile would: building, presenting
+ * and dismissing one element of the toolkit per overlay took a good part of a sync's time on a
+ * slow phone.
+ */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly document = inject(DOCUMENT);
   private readonly defineLoading = inject(DEFINE_LOADING_ELEMENT);
+  private shown?: ShownStack;
 
   /**
    * Creates an overlay and shows it; resolves as soon as it is in the page, so that the caller's
@@ -50,25 +70,46 @@ export class LoadingService {
   async show(message?: string): Promise<LoadingHandle> {
     try {
       await this.defineLoading();
-      const loading = this.document.createElement('ion-loading') as LoadingElement;
-      // Shown and gone at once: the fade in and out held every sign-in and sync for about
-      // 400 ms more than its requests took (the spinner is what tells the seller to wait).
-      Object.assign(loading, { message, spinner: 'crescent', animated: false });
-      (this.document.querySelector('ion-app') ?? this.document.body).appendChild(loading);
-      const presented = Promise.resolve(loading.componentOnReady?.())
-        .then(() => loading.present())
-        .catch((error: unknown) => console.error('Loading overlay failed', error));
-      return {
-        dismiss: async () => {
-          await presented;
-          await loading.dismiss().catch(() => undefined);
-          // Made here rather than by a controller: nobody else takes it out of the page.
-          loading.remove();
-        },
-      };
+      const overlay: OpenOverlay = { message };
+      const stack = this.shown ?? (this.shown = this.createElement(message));
+      stack.open.push(overlay);
+      stack.element.message = message;
+      let dismissed: Promise<void> | undefined;
+      return { dismiss: () => (dismissed ??= this.close(stack, overlay)) };
     } catch (error) {
       console.error('Loading overlay failed', error);
       return { dismiss: async () => undefined };
     }
+  }
+
+  private createElement(message: string | undefined): ShownStack {
+    const element = this.document.createElement('ion-loading') as LoadingElement;
+    // Shown and gone at once: the fade in and out held every sign-in and sync for about
+    // 400 ms more than its requests took (the spinner is what tells the seller to wait).
+    // Marked as made by a controller, as the toolkit's own controller does: an overlay
+    // without one counts as written in a template, and is moved out of the page and back in
+    // when presented and again when dismissed, each time built and styled anew.
+    Object.assign(element, { message, spinner: 'crescent', animated: false, hasController: true });
+    element.classList.add('overlay-hidden');
+    (this.document.querySelector('ion-app') ?? this.document.body).appendChild(element);
+    const presented = Promise.resolve(element.componentOnReady?.())
+      .then(() => element.present())
+      .catch((error: unknown) => console.error('Loading overlay failed', error));
+    return { element, presented, open: [] };
+  }
+
+  private async close(stack: ShownStack, overlay: OpenOverlay): Promise<void> {
+    const at = stack.open.indexOf(overlay);
+    if (at >= 0) stack.open.splice(at, 1);
+    const top = stack.open.at(-1);
+    if (top) {
+      stack.element.message = top.message;
+      return;
+    }
+    // The last one: the element goes, and the next overlay asked for gets a new one.
+    if (this.shown === stack) this.shown = undefined;
+    await stack.presented;
+    await stack.element.dismiss().catch(() => undefined);
+    stack.element.remove();
   }
 }
