@@ -14,6 +14,12 @@ describe('a large company', { skip: browserSkipReason() }, () => {
   test('its lists of megabytes are read and stored off the page, whole and as sent', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     const expected = await backendListLengths(suite.server.url);
+    // Every request the browser sent for a big list, the worker's included.
+    const listRequests = [];
+    context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/api\/v1\/(products|sellers\/[^/]+(\/orders)?)$/.test(path)) listRequests.push(path);
+    });
     const warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
@@ -31,6 +37,12 @@ describe('a large company', { skip: browserSkipReason() }, () => {
         .filter((name) => /\/(products|orders)\b/.test(name)),
     );
     assert.deepEqual(pageRequests, []);
+    // Asked for ahead at sign-in, and the sync's own requests took those answers: one trip each.
+    assert.deepEqual(listRequests.sort(), [
+      '/api/v1/products',
+      '/api/v1/sellers/1',
+      '/api/v1/sellers/1/orders',
+    ]);
     // Stored exactly as the list the backend sent, and by the worker (no fall back to the page).
     const stored = await storedEntries(page);
     const products = JSON.parse(stored['data.products']);

@@ -109,3 +109,9 @@ export function readJsonAnswer(
 export function startAnswerWorker(injector: Injector): void {
   injector.get(AnswerWorker).available();
 }
+
+/** Sends a GET request ahead through the answer worker (see `AnswerWorker.prefetch`). */
+export function prefetchAnswer(request: HttpRequest<unknown>, injector: Injector): void {
+  const worker = injector.get(AnswerWorker);
+  if (worker.available()) worker.prefetch(request.clone({ responseType: 'text' }));
+}

@@ -1,14 +1,18 @@
 /** What the page and the answer worker say to each other. */
 
+/** A request for the worker to send. */
+export interface FetchFields {
+  id: number;
+  url: string;
+  headers: [string, string][];
+  credentials: RequestCredentials;
+}
+
 /** Page to worker. */
 export type ToAnswerWorker =
-  | {
-      type: 'fetch';
-      id: number;
-      url: string;
-      headers: [string, string][];
-      credentials: RequestCredentials;
-    }
+  | ({ type: 'fetch' } & FetchFields)
+  /** Fetches ahead: the answer is kept for a `fetch` of the same request (see `EarlyAnswers`). */
+  | ({ type: 'prefetch' } & FetchFields)
   | { type: 'abort'; id: number }
   /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
   | {

@@ -95,6 +95,22 @@ export class StreamedAnswer implements RecordRunsSource {
   }
 }
 
+/** What the worker sends for a request: the headers as Angular's own backend would send them. */
+function fetchFields(request: HttpRequest<unknown>) {
+  const headers: [string, string][] = [];
+  for (const name of request.headers.keys()) {
+    for (const value of request.headers.getAll(name) ?? []) headers.push([name, value]);
+  }
+  if (!request.headers.has('Accept')) {
+    headers.push(['Accept', 'application/json, text/plain, */*']);
+  }
+  return {
+    url: new URL(request.urlWithParams, document.baseURI).href,
+    headers,
+    credentials: (request.withCredentials ? 'include' : 'same-origin') as RequestCredentials,
+  };
+}
+
 /** Answers fetched by the worker, with the worker's copy of their text. */
 const copies = new WeakMap<HttpResponse<unknown>, TextCopy>();
 
@@ -197,20 +213,7 @@ export class AnswerWorker {
           }
         }
       });
-      const headers: [string, string][] = [];
-      for (const name of request.headers.keys()) {
-        for (const value of request.headers.getAll(name) ?? []) headers.push([name, value]);
-      }
-      if (!request.headers.has('Accept')) {
-        headers.push(['Accept', 'application/json, text/plain, */*']);
-      }
-      this.post(worker, {
-        type: 'fetch',
-        id,
-        url: new URL(request.urlWithParams, document.baseURI).href,
-        headers,
-        credentials: request.withCredentials ? 'include' : 'same-origin',
-      });
+      this.post(worker, { type: 'fetch', id, ...fetchFields(request) });
       subscriber.next({ type: HttpEventType.Sent });
       return () => {
         fellBack?.unsubscribe();
@@ -220,6 +223,16 @@ export class AnswerWorker {
         this.post(worker, { type: 'abort', id });
       };
     });
+  }
+
+  /**
+   * Fetches the request ahead: the worker keeps its answer for the same request sent later
+   * through `request` (same address and headers), which then needs no trip of its own. Does
+   * nothing without a worker.
+   */
+  prefetch(request: HttpRequest<unknown>): void {
+    const worker = this.start();
+    if (worker) this.post(worker, { type: 'prefetch', id: this.nextId++, ...fetchFields(request) });
   }
 
   private copyOf(worker: Worker, answer: number): TextCopy {

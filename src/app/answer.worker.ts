@@ -7,10 +7,13 @@ import {
   APP_DATABASE_VERSION,
 } from '../store/persistence/app-database-layout';
 import { RecordRuns } from '../services/streamed-json';
-import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
 
 /** A text the page never asked for is let go after this long. */
 const KEEP_TEXT_MS = 2 * 60 * 1000;
+/** An answer fetched ahead that the page does not ask for within this long is dropped. */
+const KEEP_EARLY_MS = 30 * 1000;
 
 /** What this file uses of the worker's global scope. */
 interface WorkerScope {
@@ -25,12 +28,46 @@ let database: Promise<IDBDatabase> | undefined;
 
 const reply = (message: FromAnswerWorker) => scope.postMessage(message);
 
+const early = new EarlyAnswers(
+  {
+    post: reply,
+    moved(from, to) {
+      const controller = inFlight.get(from);
+      if (controller) {
+        inFlight.delete(from);
+        inFlight.set(to, controller);
+      }
+      const kept = texts.get(from);
+      if (kept) {
+        release(from);
+        keep(to, kept.text);
+      }
+    },
+    dropped(id) {
+      inFlight.get(id)?.abort();
+      release(id);
+    },
+  },
+  KEEP_EARLY_MS,
+);
+
+/** The sink of an answer that goes to the page's request `id` as it arrives. */
+const direct = (id: number): AnswerSink => ({
+  id,
+  send: (message) => reply({ ...message, id } as FromAnswerWorker),
+});
+
 scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   const message = event.data;
   switch (message.type) {
     case 'fetch':
-      void answer(message);
+      if (!early.claim(keyOf(message), message.id)) void answer(message, direct(message.id));
       break;
+    case 'prefetch': {
+      const sink = early.open(keyOf(message), message.id);
+      if (sink) void answer(message, sink);
+      break;
+    }
     case 'abort':
       inFlight.get(message.id)?.abort();
       break;
@@ -43,30 +80,29 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   }
 };
 
-async function answer({
-  id,
-  url,
-  headers,
-  credentials,
-}: Extract<ToAnswerWorker, { type: 'fetch' }>) {
+function keyOf({ url, headers, credentials }: FetchFields): string {
+  return requestKey(url, headers, credentials);
+}
+
+/** Fetches a request and sends its answer to `sink` (whose request may change meanwhile). */
+async function answer({ id, url, headers, credentials }: FetchFields, sink: AnswerSink) {
   const controller = new AbortController();
   inFlight.set(id, controller);
   try {
     const response = await fetch(url, { headers, credentials, signal: controller.signal });
     const fields = {
-      id,
       status: response.status,
       statusText: response.statusText,
       url: response.url || url,
       headers: headerPairs(response.headers),
     };
     if (!response.ok || !response.body) {
-      reply({ type: 'answer', ...fields, text: await response.text() });
+      sink.send({ type: 'answer', ...fields, text: await response.text() });
       return;
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
-    reply({ type: 'head', ...fields });
-    const runs = new RecordRuns((run) => reply({ type: 'run', id, text: run }));
+    sink.send({ type: 'head', ...fields });
+    const runs = new RecordRuns((run) => sink.send({ type: 'run', text: run }));
     const pieces: string[] = [];
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
@@ -74,16 +110,21 @@ async function answer({
       runs.add(read.value);
     }
     const text = pieces.join('');
-    texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+    keep(sink.id, text);
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
-    reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
+    sink.send(end ? { type: 'end', ...end } : { type: 'end', text });
   } catch (error) {
-    release(id);
-    reply({ type: 'failed', id, message: describe(error) });
+    release(sink.id);
+    sink.send({ type: 'failed', message: describe(error) });
   } finally {
-    inFlight.delete(id);
+    inFlight.delete(sink.id);
   }
+}
+
+/** Keeps an answer's text until the page says what to do with it, or for `KEEP_TEXT_MS`. */
+function keep(id: number, text: string) {
+  texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
 }
 
 async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {

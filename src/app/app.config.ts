@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
+import { provideSyncAhead } from '../store/data/sync-ahead';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
@@ -20,6 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideAppStore(),
     provideOfflineShell(),
     provideAnswerWorker(),
+    provideSyncAhead(),
     provideBenchHooks(),
   ],
 };

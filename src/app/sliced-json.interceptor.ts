@@ -1,4 +1,4 @@
-import { HttpInterceptorFn } from '@angular/common/http';
+import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
 import {
   EnvironmentProviders,
   Injector,
@@ -7,7 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { from, switchMap } from 'rxjs';
+import { EMPTY, from, switchMap } from 'rxjs';
 import { afterFirstScreen } from '../services/first-screen';
 
 type AnswerReader = typeof import('./answer-reader');
@@ -27,12 +27,30 @@ function loadReader(): Promise<AnswerReader | undefined> {
 }
 
 /**
+ * Marks a GET request sent only to have its answer at hand when the same request is sent for
+ * real (see `AnswerWorker.prefetch`). Such a request completes at once, without an answer; it
+ * goes out only through the answer worker, and not at all without one.
+ */
+export const FETCH_AHEAD = new HttpContextToken<boolean>(() => false);
+
+function fetchAhead(request: Parameters<HttpInterceptorFn>[0]) {
+  if (request.method !== 'GET' || request.responseType !== 'json') return EMPTY;
+  const injector = inject(Injector);
+  const send = (reader: AnswerReader | undefined) => {
+    reader?.prefetchAnswer(request, injector);
+    return EMPTY;
+  };
+  return loadedReader ? send(loadedReader) : from(loadReader()).pipe(switchMap(send));
+}
+
+/**
  * JSON answers of GET requests are read by `readJsonAnswer`: in the answer worker where the
  * browser has one, and parsed without holding the screen. Its code, the worker's included, is
  * loaded on first use (or once the first screen is up); should it not load, Angular reads the
  * answer as usual.
  */
 export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
+  if (request.context.get(FETCH_AHEAD)) return fetchAhead(request);
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
   const injector = inject(Injector);
   if (loadedReader) return loadedReader.readJsonAnswer(request, next, injector);

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../app/environments/environment';
 import { BackendRequestService, sellerCustomers } from './backend-request.service';
@@ -12,11 +12,11 @@ export class CustomerService {
   private readonly backendAPI = environment.apiBackend;
 
   /** The signed-in seller's customers; an empty list when the answer holds none. */
-  async getCustomers(): Promise<Customer[]> {
+  async getCustomers(context?: HttpContext): Promise<Customer[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}`;
     const headers = this.request.bearerHeaders();
     return sellerCustomers<Customer>(
-      await this.request.send(this.http.get<unknown>(url, { headers })),
+      await this.request.send(this.http.get<unknown>(url, { headers, context })),
     );
   }
 }

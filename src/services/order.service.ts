@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../app/environments/environment';
 import { BackendRequestService, listRows } from './backend-request.service';
@@ -12,10 +12,12 @@ export class OrderService {
   private readonly backendAPI = environment.apiBackend;
 
   /** The signed-in seller's sent orders, all on one page. */
-  async getOrders(): Promise<SentOrder[]> {
+  async getOrders(context?: HttpContext): Promise<SentOrder[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/orders?rows_per_page=9999`;
     const headers = this.request.bearerHeaders();
-    return listRows<SentOrder>(await this.request.send(this.http.get<unknown>(url, { headers })));
+    return listRows<SentOrder>(
+      await this.request.send(this.http.get<unknown>(url, { headers, context })),
+    );
   }
 
   /** Sends one order; any success counts, the answer is not read. */

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../app/environments/environment';
 import { BackendRequestService, listRows } from './backend-request.service';
@@ -12,9 +12,11 @@ export class ProductService {
   private readonly backendAPI = environment.apiBackend;
 
   /** Every active product, all on one page. */
-  async getProducts(): Promise<Product[]> {
+  async getProducts(context?: HttpContext): Promise<Product[]> {
     const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
     const headers = this.request.bearerHeaders();
-    return listRows<Product>(await this.request.send(this.http.get<unknown>(url, { headers })));
+    return listRows<Product>(
+      await this.request.send(this.http.get<unknown>(url, { headers, context })),
+    );
   }
 }

@@ -94,7 +94,8 @@ export class AuthState {
     };
     try {
       const answer: unknown = await this.authService.login(action.payload);
-      await dismiss();
+      // Not waited for: the overlay's exit takes a frame, and the signed-in area need not wait.
+      void dismiss();
       const user = isRecord(answer) ? answer['user'] : undefined;
       const token = isRecord(answer) ? answer['token'] : undefined;
       if (!isRecord(user)) throw new Error('la respuesta no trae el usuario');

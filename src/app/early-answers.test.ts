@@ -1,0 +1,97 @@
+import type { FromAnswerWorker } from './answer-worker-messages';
+import { EarlyAnswers, requestKey } from './early-answers';
+
+const KEY = requestKey(
+  'https://ventas.example/api/v1/products',
+  [['Authorization', 'Bearer a']],
+  'same-origin',
+);
+
+function setup() {
+  const posted: FromAnswerWorker[] = [];
+  const log: string[] = [];
+  const early = new EarlyAnswers(
+    {
+      post: (message) => posted.push(message),
+      moved: (from, to) => log.push(`moved ${from} to ${to}`),
+      dropped: (id) => log.push(`dropped ${id}`),
+    },
+    30_000,
+  );
+  return { early, posted, log };
+}
+
+const head = { type: 'head' as const, status: 200, statusText: 'OK', url: 'u', headers: [] };
+
+describe('EarlyAnswers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('hands what came so far to the request that asks, then the rest as it arrives', () => {
+    const { early, posted, log } = setup();
+    const sink = early.open(KEY, 1)!;
+    sink.send(head);
+    sink.send({ type: 'run', text: '{"id":1}' });
+    expect(posted).toEqual([]);
+    expect(early.claim(KEY, 7)).toBe(true);
+    expect(log).toEqual(['moved 1 to 7']);
+    expect(sink.id).toBe(7);
+    sink.send({ type: 'end', head: '{"rows":', last: '{"id":2}', tail: '}' });
+    expect(posted).toEqual([
+      { ...head, id: 7 },
+      { type: 'run', text: '{"id":1}', id: 7 },
+      { type: 'end', head: '{"rows":', last: '{"id":2}', tail: '}', id: 7 },
+    ]);
+    // Taken: the next request with the same key goes to the network.
+    expect(early.claim(KEY, 8)).toBe(false);
+  });
+
+  it('gives an answer only to a request of the same address, headers and credentials', () => {
+    const { early } = setup();
+    early.open(KEY, 1);
+    for (const other of [
+      requestKey(
+        'https://ventas.example/api/v1/products?page=2',
+        [['Authorization', 'Bearer a']],
+        'same-origin',
+      ),
+      requestKey(
+        'https://ventas.example/api/v1/products',
+        [['Authorization', 'Bearer b']],
+        'same-origin',
+      ),
+      requestKey(
+        'https://ventas.example/api/v1/products',
+        [['Authorization', 'Bearer a']],
+        'include',
+      ),
+    ]) {
+      expect(early.claim(other, 2)).toBe(false);
+    }
+    expect(early.claim(KEY, 2)).toBe(true);
+  });
+
+  it('forgets an answer that failed before anyone asked, and fetches again when asked ahead again', () => {
+    const { early, posted } = setup();
+    early.open(KEY, 1)!.send({ type: 'failed', message: 'TypeError: Failed to fetch' });
+    expect(early.claim(KEY, 7)).toBe(false);
+    expect(posted).toEqual([]);
+    const again = early.open(KEY, 2);
+    expect(again).toBeDefined();
+    // One answer waits under a key at a time.
+    expect(early.open(KEY, 3)).toBeUndefined();
+  });
+
+  it('drops an answer nobody asks for in time', () => {
+    vi.useFakeTimers();
+    const { early, log } = setup();
+    early.open(KEY, 1);
+    const claimed = early.open(requestKey('other', [], 'same-origin'), 2);
+    early.claim(requestKey('other', [], 'same-origin'), 5);
+    vi.advanceTimersByTime(29_999);
+    expect(log).toEqual(['moved 2 to 5']);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['moved 2 to 5', 'dropped 1']);
+    expect(early.claim(KEY, 7)).toBe(false);
+    expect(claimed!.id).toBe(5);
+  });
+});

@@ -1,0 +1,47 @@
+import { HttpContext } from '@angular/common/http';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Actions, Store, ofActionSuccessful } from '@ngxs/store';
+import { FETCH_AHEAD } from '../../app/sliced-json.interceptor';
+import { CustomerService } from '../../services/customer.service';
+import { OrderService } from '../../services/order.service';
+import { ProductService } from '../../services/product.service';
+import { Login } from '../auth/auth.actions';
+import { CoreState } from '../core/core.state';
+
+/**
+ * Once a seller has signed in while online, the big lists of the sync that the signed-in area
+ * starts on opening (customers, products, orders) are asked for at once: they arrive while the
+ * area opens, and the sync's own requests get them from the answer worker (`FETCH_AHEAD`)
+ * instead of waiting for the network. Nothing is stored or shown here; the sync does all that.
+ */
+export function provideSyncAhead(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const store = inject(Store);
+      const customers = inject(CustomerService);
+      const products = inject(ProductService);
+      const orders = inject(OrderService);
+      const subscription = inject(Actions)
+        .pipe(ofActionSuccessful(Login))
+        .subscribe(() => {
+          if (!store.selectSnapshot(CoreState.isOnline)) return;
+          const context = new HttpContext().set(FETCH_AHEAD, true);
+          // Such a request completes without an answer: the promise rejects, and that is all.
+          for (const fetch of [
+            () => customers.getCustomers(context),
+            () => products.getProducts(context),
+            () => orders.getOrders(context),
+          ]) {
+            fetch().catch(() => undefined);
+          }
+        });
+      inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    }),
+  ]);
+}
