@@ -6,9 +6,10 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { Observable, catchError, concatMap, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, concatMap, throwError } from 'rxjs';
 import { TextCopy, parseJson } from '../services/json-text';
 import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
+import { FETCH_AHEAD } from './sliced-json.interceptor';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -27,6 +28,10 @@ export function readJsonAnswer(
 ): Observable<HttpEvent<unknown>> {
   const asText = request.clone({ responseType: 'text' });
   const worker = injector.get(AnswerWorker);
+  if (request.context.get(FETCH_AHEAD)) {
+    if (worker.available()) worker.prefetch(asText);
+    return EMPTY;
+  }
   const answers = worker.available() ? worker.request(asText, () => next(asText)) : next(asText);
   return answers.pipe(
     concatMap(async (event) => {
@@ -108,10 +113,4 @@ export function readJsonAnswer(
 /** Starts the answer worker (see `provideAnswerWorker`). */
 export function startAnswerWorker(injector: Injector): void {
   injector.get(AnswerWorker).available();
-}
-
-/** Sends a GET request ahead through the answer worker (see `AnswerWorker.prefetch`). */
-export function prefetchAnswer(request: HttpRequest<unknown>, injector: Injector): void {
-  const worker = injector.get(AnswerWorker);
-  if (worker.available()) worker.prefetch(request.clone({ responseType: 'text' }));
 }

@@ -33,16 +33,6 @@ function loadReader(): Promise<AnswerReader | undefined> {
  */
 export const FETCH_AHEAD = new HttpContextToken<boolean>(() => false);
 
-function fetchAhead(request: Parameters<HttpInterceptorFn>[0]) {
-  if (request.method !== 'GET' || request.responseType !== 'json') return EMPTY;
-  const injector = inject(Injector);
-  const send = (reader: AnswerReader | undefined) => {
-    reader?.prefetchAnswer(request, injector);
-    return EMPTY;
-  };
-  return loadedReader ? send(loadedReader) : from(loadReader()).pipe(switchMap(send));
-}
-
 /**
  * JSON answers of GET requests are read by `readJsonAnswer`: in the answer worker where the
  * browser has one, and parsed without holding the screen. Its code, the worker's included, is
@@ -50,13 +40,16 @@ function fetchAhead(request: Parameters<HttpInterceptorFn>[0]) {
  * answer as usual.
  */
 export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
-  if (request.context.get(FETCH_AHEAD)) return fetchAhead(request);
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
   const injector = inject(Injector);
   if (loadedReader) return loadedReader.readJsonAnswer(request, next, injector);
   return from(loadReader()).pipe(
     switchMap((reader) =>
-      reader ? reader.readJsonAnswer(request, next, injector) : next(request),
+      reader
+        ? reader.readJsonAnswer(request, next, injector)
+        : request.context.get(FETCH_AHEAD)
+          ? EMPTY
+          : next(request),
     ),
   );
 };

@@ -139,5 +139,5 @@ const PLAIN_UTC_TIME = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(
  * falls on the date it starts with (hours 00 to 23: "T24:00" is the next day's start).
  */
 function isPlainUtcTime(text: string): boolean {
-  return text.length >= 17 && text.charCodeAt(text.length - 1) === 90 && PLAIN_UTC_TIME.test(text);
+  return PLAIN_UTC_TIME.test(text);
 }

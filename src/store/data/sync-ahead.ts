@@ -6,7 +6,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Actions, Store, ofActionSuccessful } from '@ngxs/store';
+import { ActionStatus, Actions, Store } from '@ngxs/store';
+import { filter } from 'rxjs';
 import { FETCH_AHEAD } from '../../app/sliced-json.interceptor';
 import { CustomerService } from '../../services/customer.service';
 import { OrderService } from '../../services/order.service';
@@ -28,7 +29,7 @@ export function provideSyncAhead(): EnvironmentProviders {
       const products = inject(ProductService);
       const orders = inject(OrderService);
       const subscription = inject(Actions)
-        .pipe(ofActionSuccessful(Login))
+        .pipe(filter(({ action, status }) => status === ActionStatus.Successful && action instanceof Login))
         .subscribe(() => {
           if (!store.selectSnapshot(CoreState.isOnline)) return;
           const context = new HttpContext().set(FETCH_AHEAD, true);
