@@ -70,16 +70,25 @@ describe('EarlyAnswers', () => {
     expect(early.claim(KEY, 2)).toBe(true);
   });
 
-  it('forgets an answer that failed before anyone asked, and fetches again when asked ahead again', () => {
-    const { early, posted } = setup();
-    early.open(KEY, 1)!.send({ type: 'failed', message: 'TypeError: Failed to fetch' });
-    expect(early.claim(KEY, 7)).toBe(false);
-    expect(posted).toEqual([]);
-    const again = early.open(KEY, 2);
-    expect(again).toBeDefined();
-    // One answer waits under a key at a time.
-    expect(early.open(KEY, 3)).toBeUndefined();
-  });
+  it.each([
+    ['failed', { type: 'failed' as const, message: 'TypeError: Failed to fetch' }],
+    [
+      'came with an error status',
+      { type: 'answer' as const, status: 503, statusText: 'Busy', url: 'u', headers: [], text: '' },
+    ],
+  ])(
+    'forgets an answer that %s before anyone asked, and fetches again when asked ahead again',
+    (_, ending) => {
+      const { early, posted } = setup();
+      early.open(KEY, 1)!.send(ending);
+      expect(early.claim(KEY, 7)).toBe(false);
+      expect(posted).toEqual([]);
+      const again = early.open(KEY, 2);
+      expect(again).toBeDefined();
+      // One answer waits under a key at a time.
+      expect(early.open(KEY, 3)).toBeUndefined();
+    },
+  );
 
   it('drops an answer nobody asks for in time', () => {
     vi.useFakeTimers();

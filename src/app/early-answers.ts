@@ -36,7 +36,8 @@ class EarlyAnswer implements AnswerSink {
   }
 
   send(message: AnswerMessage): void {
-    if (message.type === 'failed') this.failed = true;
+    // An error status comes whole ('answer'): like a broken fetch, not worth keeping.
+    if (message.type === 'failed' || message.type === 'answer') this.failed = true;
     if (this.kept) this.kept.push(message);
     else this.post({ ...message, id: this.id } as FromAnswerWorker);
   }
@@ -54,8 +55,9 @@ class EarlyAnswer implements AnswerSink {
  * Answers fetched before the page asks for them (the sync's lists, asked for as soon as the
  * seller is signed in, while the signed-in area opens): each waits under its request's key
  * (address and headers) for the page's own request with the same key, which then gets what came
- * so far at once and the rest as it arrives. An answer that failed before it was asked for is
- * forgotten (the page's request goes to the network); one nobody asks for in `keepMs` is dropped.
+ * so far at once and the rest as it arrives. An answer that failed or came with an error status
+ * before it was asked for is forgotten (the page's request goes to the network, a moment later);
+ * one nobody asks for in `keepMs` is dropped.
  */
 export class EarlyAnswers {
   private readonly waiting = new Map<string, EarlyAnswer>();
