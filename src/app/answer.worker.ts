@@ -64,7 +64,9 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
       if (!early.claim(keyOf(message), message.id)) void answer(message, direct(message.id));
       break;
     case 'prefetch': {
-      const sink = early.open(keyOf(message), message.id);
+      // Fetched again in a task of its own: the first fetch is still winding up.
+      const again = (id: number) => setTimeout(() => void answer(message, direct(id)));
+      const sink = early.open(keyOf(message), message.id, again);
       if (sink) void answer(message, sink);
       break;
     }
@@ -85,9 +87,9 @@ function keyOf({ url, headers, credentials }: FetchFields): string {
 }
 
 /** Fetches a request and sends its answer to `sink` (whose request may change meanwhile). */
-async function answer({ id, url, headers, credentials }: FetchFields, sink: AnswerSink) {
+async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSink) {
   const controller = new AbortController();
-  inFlight.set(id, controller);
+  inFlight.set(sink.id, controller);
   try {
     const response = await fetch(url, { headers, credentials, signal: controller.signal });
     const fields = {

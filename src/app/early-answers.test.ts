@@ -18,7 +18,9 @@ function setup() {
     },
     30_000,
   );
-  return { early, posted, log };
+  const open = (key: string, id: number) =>
+    early.open(key, id, (again) => log.push(`fetch again for ${again}`));
+  return { early, open, posted, log };
 }
 
 const head = { type: 'head' as const, status: 200, statusText: 'OK', url: 'u', headers: [] };
@@ -27,8 +29,8 @@ describe('EarlyAnswers', () => {
   afterEach(() => vi.useRealTimers());
 
   it('hands what came so far to the request that asks, then the rest as it arrives', () => {
-    const { early, posted, log } = setup();
-    const sink = early.open(KEY, 1)!;
+    const { early, open, posted, log } = setup();
+    const sink = open(KEY, 1)!;
     sink.send(head);
     sink.send({ type: 'run', text: '{"id":1}' });
     expect(posted).toEqual([]);
@@ -46,8 +48,8 @@ describe('EarlyAnswers', () => {
   });
 
   it('gives an answer only to a request of the same address, headers and credentials', () => {
-    const { early } = setup();
-    early.open(KEY, 1);
+    const { early, open } = setup();
+    open(KEY, 1);
     for (const other of [
       requestKey(
         'https://ventas.example/api/v1/products?page=2',
@@ -79,22 +81,48 @@ describe('EarlyAnswers', () => {
   ])(
     'forgets an answer that %s before anyone asked, and fetches again when asked ahead again',
     (_, ending) => {
-      const { early, posted } = setup();
-      early.open(KEY, 1)!.send(ending);
+      const { early, open, posted } = setup();
+      open(KEY, 1)!.send(ending);
       expect(early.claim(KEY, 7)).toBe(false);
       expect(posted).toEqual([]);
-      const again = early.open(KEY, 2);
+      const again = open(KEY, 2);
       expect(again).toBeDefined();
       // One answer waits under a key at a time.
-      expect(early.open(KEY, 3)).toBeUndefined();
+      expect(open(KEY, 3)).toBeUndefined();
     },
   );
 
+  it('fetches again for the request that took it an answer that then came to nothing', () => {
+    const { early, open, posted, log } = setup();
+    const refused = open(KEY, 1)!;
+    early.claim(KEY, 7);
+    refused.send({
+      type: 'answer',
+      status: 503,
+      statusText: 'Busy',
+      url: 'u',
+      headers: [],
+      text: '',
+    });
+    expect(posted).toEqual([]);
+    expect(log).toEqual(['moved 1 to 7', 'fetch again for 7']);
+    // Broken off once its answer had begun: the request hears of it, as of any fetch.
+    const other = requestKey('other', [], 'same-origin');
+    const broken = open(other, 2)!;
+    early.claim(other, 8);
+    broken.send(head);
+    broken.send({ type: 'failed', message: 'TypeError: network error' });
+    expect(posted).toEqual([
+      { ...head, id: 8 },
+      { type: 'failed', message: 'TypeError: network error', id: 8 },
+    ]);
+  });
+
   it('drops an answer nobody asks for in time', () => {
     vi.useFakeTimers();
-    const { early, log } = setup();
-    early.open(KEY, 1);
-    const claimed = early.open(requestKey('other', [], 'same-origin'), 2);
+    const { early, open, log } = setup();
+    open(KEY, 1);
+    const claimed = open(requestKey('other', [], 'same-origin'), 2);
     early.claim(requestKey('other', [], 'same-origin'), 5);
     vi.advanceTimersByTime(29_999);
     expect(log).toEqual(['moved 2 to 5']);

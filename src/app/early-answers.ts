@@ -24,20 +24,25 @@ export interface EarlyAnswerHooks {
 
 class EarlyAnswer implements AnswerSink {
   private kept: AnswerMessage[] | undefined = [];
+  private began = false;
+  /** Came to nothing the page could use: no success answer began. */
   failed = false;
 
   constructor(
     public id: number,
     private readonly post: (message: FromAnswerWorker) => void,
+    private readonly fetchAgain: (id: number) => void,
   ) {}
 
-  get claimed(): boolean {
-    return this.kept === undefined;
-  }
-
   send(message: AnswerMessage): void {
-    // An error status comes whole ('answer'): like a broken fetch, not worth keeping.
-    if (message.type === 'failed' || message.type === 'answer') this.failed = true;
+    if (message.type === 'head') this.began = true;
+    // An error status (it comes whole) or a fetch that broke before its answer began: the page's
+    // request is better served by a fetch of its own than by what went wrong a moment earlier.
+    if (message.type === 'answer' || (message.type === 'failed' && !this.began)) {
+      this.failed = true;
+      if (!this.kept) this.fetchAgain(this.id);
+      return;
+    }
     if (this.kept) this.kept.push(message);
     else this.post({ ...message, id: this.id } as FromAnswerWorker);
   }
@@ -55,9 +60,10 @@ class EarlyAnswer implements AnswerSink {
  * Answers fetched before the page asks for them (the sync's lists, asked for as soon as the
  * seller is signed in, while the signed-in area opens): each waits under its request's key
  * (address and headers) for the page's own request with the same key, which then gets what came
- * so far at once and the rest as it arrives. An answer that failed or came with an error status
- * before it was asked for is forgotten (the page's request goes to the network, a moment later);
- * one nobody asks for in `keepMs` is dropped.
+ * so far at once and the rest as it arrives. An answer that fails or comes with an error status
+ * before it begins is never handed on: before the page asks, it is forgotten and the page's
+ * request goes to the network; once asked for, it is fetched again for that request. One nobody
+ * asks for in `keepMs` is dropped.
  */
 export class EarlyAnswers {
   private readonly waiting = new Map<string, EarlyAnswer>();
@@ -69,12 +75,13 @@ export class EarlyAnswers {
 
   /**
    * Starts waiting under `key` for an answer fetched as `id`; gives the sink its messages go to,
-   * or nothing when an answer already waits under that key.
+   * or nothing when an answer already waits under that key. `fetchAgain` sends the request anew
+   * for the page's request it was handed to, should it come to nothing.
    */
-  open(key: string, id: number): AnswerSink | undefined {
+  open(key: string, id: number, fetchAgain: (id: number) => void): AnswerSink | undefined {
     const current = this.waiting.get(key);
     if (current && !current.failed) return undefined;
-    const early = new EarlyAnswer(id, this.hooks.post);
+    const early = new EarlyAnswer(id, this.hooks.post, fetchAgain);
     this.waiting.set(key, early);
     setTimeout(() => {
       if (this.waiting.get(key) !== early) return;

@@ -69,7 +69,7 @@ export class HelperService {
     // no reading (backend times are UTC texts, and most of thousands of orders are of other days).
     const utcDates = new Set([utcDate(start), utcDate(end - 1)]);
     return (a) => {
-      if (typeof a === 'string' && isPlainUtcTime(a) && !utcDates.has(a.slice(0, 10))) {
+      if (typeof a === 'string' && PLAIN_UTC_TIME.test(a) && !utcDates.has(a.slice(0, 10))) {
         return false;
       }
       const time = new Date(instantTime(a)).getTime();
@@ -132,12 +132,8 @@ function utcDate(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
 }
 
-const PLAIN_UTC_TIME = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?Z$/;
-
 /**
- * Whether a text is a UTC date-time of the ISO form ("2026-01-11T08:00:00.000Z") whose instant
- * falls on the date it starts with (hours 00 to 23: "T24:00" is the next day's start).
+ * A UTC date-time of the ISO form ("2026-01-11T08:00:00.000Z") whose instant falls on the date it
+ * starts with (hours 00 to 23: "T24:00" is the next day's start).
  */
-function isPlainUtcTime(text: string): boolean {
-  return PLAIN_UTC_TIME.test(text);
-}
+const PLAIN_UTC_TIME = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?Z$/;
