@@ -28,10 +28,14 @@ function buildBench() {
   if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
     return;
   console.log('Building the bench configuration (production options with measuring hooks)…');
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production,bench'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = spawnSync(
+    process.execPath,
+    [join(ROOT, 'scripts', 'build.mjs'), '--configuration', 'production,bench'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (build.status !== 0) throw new Error('the bench build failed');
 }
 

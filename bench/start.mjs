@@ -1,6 +1,6 @@
 // Start-up figures of the production build: time to the first rendered screen in headless
 // Chromium, cold and warm, at 4x and 1x CPU throttling, and the size of the initial JavaScript.
-// Builds nothing: run `npx ng build` first. Measures and prints; never fails on a time.
+// Builds nothing: run `npm run build` first. Measures and prints; never fails on a time.
 //
 //   npm run bench:start                 7 runs per case
 //   BENCH_RUNS=11 npm run bench:start   more runs
@@ -109,7 +109,7 @@ const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a'
 try {
   statSync(join(DIST, 'index.html'));
 } catch {
-  console.error(`No production build in ${DIST}: run \`npx ng build\` first.`);
+  console.error(`No production build in ${DIST}: run \`npm run build\` first.`);
   process.exit(1);
 }
 

@@ -18,8 +18,8 @@ function skipReason() {
   if (browser) return browser;
   if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
   if (process.env.CI)
-    throw new Error('bench build missing: run npx ng build --configuration bench');
-  return 'bench build missing (npx ng build --configuration bench): SKIPPED';
+    throw new Error('bench build missing: run npm run build -- --configuration bench');
+  return 'bench build missing (npm run build -- --configuration bench): SKIPPED';
 }
 
 /** The `order` slice as the page's store holds it. */

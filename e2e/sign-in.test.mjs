@@ -73,6 +73,22 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 
+  test('the signed-in area is loaded while the sign-in screen waits: home opens without fetching code', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/login`);
+    await page.locator(DOCUMENT_FIELD).waitFor();
+    await page.waitForLoadState('networkidle');
+    const scripts = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await typeCredentials(page, DEMO_SELLER, DEMO_PASSWORD);
+    await page.locator('app-home ion-title').first().waitFor();
+    assert.deepEqual(scripts, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('once the tour has been seen, a signed-out visit of /welcome goes straight to /login', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await page.goto(`${suite.server.url}/welcome`);

@@ -35,7 +35,10 @@ function buildIsStale() {
 if (buildIsStale()) {
   console.error('Building the app (its build is missing or older than its sources)…');
   // The build reports on stderr: stdout is left to the server's one line with its address.
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: ['inherit', 2, 'inherit'] });
+  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    stdio: ['inherit', 2, 'inherit'],
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

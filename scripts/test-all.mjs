@@ -83,8 +83,12 @@ add('server tests', nodeSummary('server tests', server));
 
 // 3. Browser tests against a fresh production build (and the bench build, whose measuring
 // hooks let a test drive the store where no screen does yet).
-const build = await run('production build', 'npx', ['ng', 'build']);
-const bench = await run('bench build', 'npx', ['ng', 'build', '--configuration', 'bench']);
+const build = await run('production build', process.execPath, ['scripts/build.mjs']);
+const bench = await run('bench build', process.execPath, [
+  'scripts/build.mjs',
+  '--configuration',
+  'bench',
+]);
 if (build.code !== 0 || bench.code !== 0) {
   problems.push('a build failed: browser tests not run');
 } else {

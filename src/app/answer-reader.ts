@@ -8,6 +8,9 @@ import {
 import { Injector } from '@angular/core';
 import { EMPTY, Observable, catchError, concatMap, throwError } from 'rxjs';
 import { TextCopy, parseJson } from '../services/json-text';
+// Part of this module's own chunk: the reader is loaded after the first screen, and the first
+// big answer then finds its parser in memory.
+import { parseRecordRuns } from '../services/streamed-json';
 import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
 import { FETCH_AHEAD } from './sliced-json.interceptor';
 
@@ -46,7 +49,6 @@ export function readJsonAnswer(
         }
         if (!answer.cameWhole) {
           try {
-            const { parseRecordRuns } = await import('../services/streamed-json');
             return event.clone({ body: await parseRecordRuns(answer, { keepText: true, copy }) });
           } catch {
             await answer.settled();

@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
 import { provideSyncAhead } from '../store/data/sync-ahead';
@@ -8,6 +8,7 @@ import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
+import { SignedInPreloading } from './signed-in-preloading';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
 import { provideAnswerWorker, slicedJsonInterceptor } from './sliced-json.interceptor';
 
@@ -16,7 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', useSetInputAPI: true }),
-    provideRouter(routes),
+    provideRouter(routes, withPreloading(SignedInPreloading)),
     provideHttpClient(withInterceptors([secureBackendInterceptor, slicedJsonInterceptor])),
     provideAppStore(),
     provideOfflineShell(),

@@ -7,6 +7,7 @@ export const routes: Routes = [
     path: '',
     loadChildren: () => import('./secure/secure.module').then((m) => m.SecureModule),
     canActivate: mapToCanActivate([AuthGuard]),
+    data: { preload: true },
   },
   {
     path: 'welcome',

@@ -10,6 +10,7 @@ const routes: Routes = [
       {
         path: '',
         loadChildren: () => import('../tabs/tabs.module').then((m) => m.TabsPageModule),
+        data: { preload: true },
       },
       {
         path: 'styleguide',

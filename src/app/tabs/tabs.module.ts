@@ -10,6 +10,7 @@ const routes: Routes = [
       {
         path: 'home',
         loadChildren: () => import('../../pages/home/home.module').then((m) => m.HomePageModule),
+        data: { preload: true },
       },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {

@@ -105,7 +105,7 @@ describe('AuthState sign-in', () => {
   it('stores token, user and lastUser, then goes home with the token already stored', async () => {
     const { run, log, auth, service } = setup();
     await run(new Login(CREDENTIALS));
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(service.login).toHaveBeenCalledWith(CREDENTIALS);
     expect(auth()).toEqual({ token: 'tok-new', user: ANA, lastUser: ANA });
     expect(log).toEqual([

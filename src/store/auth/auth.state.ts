@@ -111,9 +111,10 @@ export class AuthState {
       if (lastUser && !sameIdStrict(lastUser.id, signedIn.id))
         await this.clearPreviousUsersWork(ctx);
       ctx.patchState({ token, user: signedIn, lastUser: signedIn });
-      // Started after the patch, so that the session guard already sees the new token.
-      // Without the slide: home opens while the sync starts, and the seller is not kept waiting.
-      this.go('/home', false);
+      // Started after the patch, so that the session guard already sees the new token, and in
+      // a task of its own: opening the signed-in area is long work, not to be added to the
+      // handling of the answer. Without the slide: home opens while the sync starts.
+      setTimeout(() => this.go('/home', false));
     } catch (error) {
       await dismiss();
       await this.toast.error(bodyMessage(error) ?? LOGIN_FAILED_MESSAGE, ERROR_TITLE);

@@ -1,0 +1,49 @@
+// The app's build: `ng build` with the arguments given, then the lazily loaded chunks of its
+// output are marked for eager compilation (see compile-hints.mjs). Usage:
+//   node scripts/build.mjs [--configuration name[,name]] [--output-path dir] [other ng build options]
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { addCompileHints } from './compile-hints.mjs';
+
+const root = join(import.meta.dirname, '..');
+const args = process.argv.slice(2);
+
+/** The value of `--name value` or `--name=value` among the arguments. */
+function option(name) {
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === `--${name}`) return args[i + 1];
+    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
+  }
+  return undefined;
+}
+
+/** Where `ng build` puts the browser files for these arguments, as the workspace says. */
+function outputPath() {
+  const given = option('output-path');
+  if (given) return join(resolve(root, given), 'browser');
+  const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+  const [name, project] = Object.entries(workspace.projects)[0];
+  const build = project.architect.build;
+  const configurations = (
+    option('configuration') ??
+    option('c') ??
+    build.defaultConfiguration ??
+    ''
+  )
+    .split(',')
+    .filter(Boolean);
+  let path = build.options?.outputPath ?? `dist/${name}`;
+  for (const configuration of configurations) {
+    path = build.configurations?.[configuration]?.outputPath ?? path;
+  }
+  return typeof path === 'string'
+    ? join(resolve(root, path), 'browser')
+    : join(resolve(root, path.base), path.browser ?? 'browser');
+}
+
+const build = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+const browser = outputPath();
+const changed = addCompileHints(browser);
+console.error(`Marked ${changed.length} lazily loaded chunks in ${browser} for eager compilation.`);

@@ -1,0 +1,29 @@
+import { Route } from '@angular/router';
+import { firstValueFrom, of, toArray } from 'rxjs';
+import { SignedInPreloading } from './signed-in-preloading';
+
+describe('SignedInPreloading', () => {
+  it.each<[string, Route, boolean]>([
+    ['a route marked for preloading', { path: '', data: { preload: true } }, true],
+    ['an unmarked route', { path: 'settings' }, false],
+    ['a route marked with a value other than true', { path: 'x', data: { preload: 'yes' } }, false],
+  ])('loads %s only when marked', async (_name, route, loads) => {
+    const load = vi.fn(() => of('module'));
+    const loaded = await firstValueFrom(
+      new SignedInPreloading().preload(route, load).pipe(toArray()),
+    );
+    expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
+    expect(loaded).toEqual(loads ? ['module'] : []);
+  });
+
+  it('starts loading in a later task, not while the first screen is being set up', async () => {
+    const load = vi.fn(() => of('module'));
+    const subscription = new SignedInPreloading()
+      .preload({ data: { preload: true } }, load)
+      .subscribe();
+    expect(load).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(load).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
+});
