@@ -80,6 +80,9 @@ async function signInAndSync(page, session, url) {
   await page.locator('input[placeholder="Tu Usuario o documento"]').fill(DEMO_SELLER);
   await page.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
   const heapBefore = await heapUsed(session);
+  // The wait below runs Playwright's own helper script in the page; set up here, its compile is
+  // not counted in the sync (about 10 ms at 1x, 45 ms at 4x when first set up after the tap).
+  await page.waitForFunction(() => true);
   await page.evaluate(() => window.__bench.armTap());
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.waitForURL('**/home');

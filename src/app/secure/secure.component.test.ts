@@ -79,7 +79,11 @@ function setup(
     store.dispatch(new SetOnline(value));
     await fixture.whenStable();
   };
-  const visited = () => store.selectSnapshot((s) => (s.order as OrderStateModel).visitedCustomers);
+  // Marking runs in a task after the orders list changed.
+  const visited = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    return store.selectSnapshot((s) => (s.order as OrderStateModel).visitedCustomers);
+  };
   return { store, fixture, dispatched, banner, setOnline, visited };
 }
 
@@ -142,9 +146,9 @@ describe('SecureComponent', () => {
         { ...EVA, visited: true },
       ],
     ],
-  ])('%s', (_case, orders, expected) => {
+  ])('%s', async (_case, orders, expected) => {
     const env = setup(true, { customers: [ANA, LUIS, EVA], orders });
-    expect(env.visited()).toEqual(expected);
+    expect(await env.visited()).toEqual(expected);
   });
 
   it('marks again when the orders change and never unmarks', async () => {
@@ -158,25 +162,25 @@ describe('SecureComponent', () => {
       ...env.store.snapshot(),
       data: { ...env.store.snapshot().data, orders: [sent(6, local(15, 11, 0))] },
     });
-    expect(env.visited()).toEqual([markedBefore, { ...LUIS, visited: true }]);
+    expect(await env.visited()).toEqual([markedBefore, { ...LUIS, visited: true }]);
   });
 
-  it('marks nobody without a customers list', () => {
+  it('marks nobody without a customers list', async () => {
     const env = setup(true, { customers: undefined, orders: [sent(5, local(15, 9, 0))] });
-    expect(env.visited()).toEqual([]);
+    expect(await env.visited()).toEqual([]);
   });
 });
 
 describe('SecureComponent marking over earlier marks', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('writes the mark again when the customer record has changed since', () => {
+  it('writes the mark again when the customer record has changed since', async () => {
     const stale = { ...ANA, name: 'Ana (antes)', visited: true };
     const env = setup(
       true,
       { customers: [ANA], orders: [sent(5, local(15, 9, 0))] },
       { visitedCustomers: [stale] },
     );
-    expect(env.visited()).toEqual([{ ...ANA, visited: true }]);
+    expect(await env.visited()).toEqual([{ ...ANA, visited: true }]);
   });
 });

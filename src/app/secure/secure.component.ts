@@ -51,11 +51,15 @@ export class SecureComponent implements OnInit {
   /** The last network status seen; the banner shows while it is false. */
   protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
 
+  private latestOrders?: SentOrder[];
+  private markTimer?: ReturnType<typeof setTimeout>;
+
   constructor() {
+    this.destroyRef.onDestroy(() => clearTimeout(this.markTimer));
     this.store
       .select(storedOrders)
       .pipe(takeUntilDestroyed())
-      .subscribe((orders) => this.markTodaysOrders(orders));
+      .subscribe((orders) => this.markSoon(orders));
     // On opening online and whenever the connection comes back.
     this.store
       .select(CoreState.isOnline)
@@ -70,6 +74,20 @@ export class SecureComponent implements OnInit {
     if (!this.isConnected()) return;
     const timer = setTimeout(() => this.store.dispatch(new GetData()));
     this.destroyRef.onDestroy(() => clearTimeout(timer));
+  }
+
+  /**
+   * Marks from the latest orders list in a task of its own: a freshly fetched list of thousands
+   * of orders is first handed to the device store, whose write then does not wait for the
+   * marking and its own writes.
+   */
+  private markSoon(orders: SentOrder[] | undefined): void {
+    this.latestOrders = orders;
+    if (this.markTimer !== undefined) return;
+    this.markTimer = setTimeout(() => {
+      this.markTimer = undefined;
+      this.markTodaysOrders(this.latestOrders);
+    });
   }
 
   /** Marks visited each customer of the list who has one of the given orders. */
