@@ -9,28 +9,25 @@ import { addCompileHints } from './compile-hints.mjs';
 const root = join(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 
-/** The value of `--name value` or `--name=value` among the arguments. */
-function option(name) {
+/** The value of `flag value` or `flag=value` among the arguments, for any of the flags. */
+function option(...flags) {
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === `--${name}`) return args[i + 1];
-    if (args[i].startsWith(`--${name}=`)) return args[i].slice(name.length + 3);
+    for (const flag of flags) {
+      if (args[i] === flag) return args[i + 1];
+      if (args[i].startsWith(`${flag}=`)) return args[i].slice(flag.length + 1);
+    }
   }
   return undefined;
 }
 
 /** Where `ng build` puts the browser files for these arguments, as the workspace says. */
 function outputPath() {
-  const given = option('output-path');
+  const given = option('--output-path');
   if (given) return join(resolve(root, given), 'browser');
   const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
   const [name, project] = Object.entries(workspace.projects)[0];
   const build = project.architect.build;
-  const configurations = (
-    option('configuration') ??
-    option('c') ??
-    build.defaultConfiguration ??
-    ''
-  )
+  const configurations = (option('--configuration', '-c') ?? build.defaultConfiguration ?? '')
     .split(',')
     .filter(Boolean);
   let path = build.options?.outputPath ?? `dist/${name}`;
