@@ -1,5 +1,5 @@
 import { Route } from '@angular/router';
-import { firstValueFrom, of, toArray } from 'rxjs';
+import { firstValueFrom, of, throwError, toArray } from 'rxjs';
 import { SignedInPreloading } from './signed-in-preloading';
 
 describe('SignedInPreloading', () => {
@@ -25,5 +25,13 @@ describe('SignedInPreloading', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(load).toHaveBeenCalledTimes(1);
     subscription.unsubscribe();
+  });
+
+  it('lets a failed load go without an error: opening the route loads it again', async () => {
+    const load = () => throwError(() => new Error('Failed to fetch dynamically imported module'));
+    const loaded = await firstValueFrom(
+      new SignedInPreloading().preload({ data: { preload: true } }, load).pipe(toArray()),
+    );
+    expect(loaded).toEqual([null]);
   });
 });
