@@ -22,7 +22,7 @@ function initialScripts(html) {
 }
 
 /** Web workers and the service workers run on their own: they are not page chunks. */
-const NOT_A_CHUNK = /^(?:worker-|ngsw-worker|safety-worker|worker-basic)/;
+const NOT_A_CHUNK = /^(?:worker-|ngsw-worker|safety-worker)/;
 
 /**
  * Adds the hint to every lazily loaded chunk in `browserDir` (a build's `browser` folder) that

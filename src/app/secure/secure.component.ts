@@ -51,7 +51,6 @@ export class SecureComponent implements OnInit {
   /** The last network status seen; the banner shows while it is false. */
   protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
 
-  private latestOrders?: SentOrder[];
   private markTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -59,7 +58,7 @@ export class SecureComponent implements OnInit {
     this.store
       .select(storedOrders)
       .pipe(takeUntilDestroyed())
-      .subscribe((orders) => this.markSoon(orders));
+      .subscribe(() => this.markSoon());
     // On opening online and whenever the connection comes back.
     this.store
       .select(CoreState.isOnline)
@@ -81,12 +80,11 @@ export class SecureComponent implements OnInit {
    * of orders is first handed to the device store, whose write then does not wait for the
    * marking and its own writes.
    */
-  private markSoon(orders: SentOrder[] | undefined): void {
-    this.latestOrders = orders;
+  private markSoon(): void {
     if (this.markTimer !== undefined) return;
     this.markTimer = setTimeout(() => {
       this.markTimer = undefined;
-      this.markTodaysOrders(this.latestOrders);
+      this.markTodaysOrders(this.store.selectSnapshot(storedOrders));
     });
   }
 

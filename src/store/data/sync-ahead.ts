@@ -28,6 +28,7 @@ export function provideSyncAhead(): EnvironmentProviders {
       const customers = inject(CustomerService);
       const products = inject(ProductService);
       const orders = inject(OrderService);
+      // A plain filter rather than `ofActionSuccessful`, whose code the first screen would carry.
       const subscription = inject(Actions)
         .pipe(filter(({ action, status }) => status === ActionStatus.Successful && action instanceof Login))
         .subscribe(() => {
