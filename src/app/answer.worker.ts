@@ -6,6 +6,7 @@ import {
   APP_DATABASE_STORES,
   APP_DATABASE_VERSION,
 } from '../store/persistence/app-database-layout';
+import { commitNow } from '../store/persistence/commit-now';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
@@ -157,6 +158,7 @@ async function put(store: string, key: string, value: string, durable: boolean) 
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });
     tx.objectStore(store).put(value, key);
+    commitNow(tx);
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));

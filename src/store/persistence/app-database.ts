@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
+import { commitNow } from './commit-now';
 import {
   APP_DATABASE_NAME,
   APP_DATABASE_STORES,
@@ -46,13 +47,19 @@ export class AppDatabase {
 
   /** Reads a CryptoKey kept in the database. */
   async getKey(name: string): Promise<CryptoKey | undefined> {
-    return (await this.open()).get('keys', name);
+    const tx = (await this.open()).transaction('keys');
+    const key = tx.store.get(name);
+    commitNow(tx);
+    const [found] = await Promise.all([key, tx.done]);
+    return found;
   }
 
   /** Keeps a CryptoKey in the database (as a key object, never as bytes). */
   async putKey(name: string, key: CryptoKey): Promise<void> {
     const tx = (await this.open()).transaction('keys', 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(key, name), tx.done]);
+    const put = tx.store.put(key, name);
+    commitNow(tx);
+    await Promise.all([put, tx.done]);
   }
 
   private forget(opening: Promise<IDBPDatabase<AppDatabaseSchema>>): void {

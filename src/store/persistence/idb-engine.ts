@@ -1,5 +1,6 @@
 import { AppDatabase, AppStoreName } from './app-database';
 import type { KeptJsonText } from '../../services/json-text';
+import { commitNow } from './commit-now';
 import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
 /** Texts by key in one object store of the app's IndexedDB database. */
@@ -10,7 +11,11 @@ export class IdbEngine implements KeyValueEngine {
   ) {}
 
   async get(key: string): Promise<string | undefined> {
-    return (await this.database.open()).get(this.storeName, key);
+    const tx = (await this.database.open()).transaction(this.storeName);
+    const value = tx.store.get(key);
+    commitNow(tx);
+    const [text] = await Promise.all([value, tx.done]);
+    return text;
   }
 
   async set(key: string, value: string, options?: WriteOptions): Promise<void> {
@@ -18,7 +23,9 @@ export class IdbEngine implements KeyValueEngine {
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
     });
-    await Promise.all([tx.store.put(value, key), tx.done]);
+    const put = tx.store.put(value, key);
+    commitNow(tx);
+    await Promise.all([put, tx.done]);
   }
 
   /**
@@ -49,13 +56,17 @@ export class IdbEngine implements KeyValueEngine {
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
     });
-    await Promise.all([tx.store.delete(key), tx.done]);
+    const removal = tx.store.delete(key);
+    commitNow(tx);
+    await Promise.all([removal, tx.done]);
   }
 
   async entries(): Promise<StoredEntry[]> {
     const tx = (await this.database.open()).transaction(this.storeName);
     // Both lists come in key order, so they pair up.
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const reads = [tx.store.getAllKeys(), tx.store.getAll()] as const;
+    commitNow(tx);
+    const [keys, values] = await Promise.all([...reads, tx.done]);
     return keys.map((key, index) => ({ key, value: values[index] }));
   }
 }

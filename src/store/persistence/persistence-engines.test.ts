@@ -112,4 +112,49 @@ describe('persistence engines', () => {
     expect(set).toHaveBeenCalledWith('data.products', '[{"id":1}]', { durable: true });
     expect(warn).toHaveBeenCalled();
   });
+
+  it('ends each transaction once its requests are sent, not when this thread takes the results', async () => {
+    const calls: string[] = [];
+    // `done` settles only after `commit`: a transaction left to end on its own would wait here.
+    const transaction = () => {
+      let committed!: () => void;
+      const done = new Promise<void>((resolve) => (committed = resolve));
+      const request = (name: string, result: unknown) => () => {
+        calls.push(name);
+        return Promise.resolve(result);
+      };
+      return {
+        store: {
+          get: request('get', 'stored'),
+          put: request('put', 'key'),
+          delete: request('delete', undefined),
+          getAllKeys: request('getAllKeys', ['key']),
+          getAll: request('getAll', ['stored']),
+        },
+        done,
+        commit: () => {
+          calls.push('commit');
+          committed();
+        },
+      };
+    };
+    const database = { open: async () => ({ transaction }) } as unknown as AppDatabase;
+    const engine = new IdbEngine(database, 'state');
+
+    await engine.set('key', 'value');
+    await engine.remove('key');
+    expect(await engine.get('key')).toBe('stored');
+    expect(await engine.entries()).toEqual([{ key: 'key', value: 'stored' }]);
+    expect(calls).toEqual([
+      'put',
+      'commit',
+      'delete',
+      'commit',
+      'get',
+      'commit',
+      'getAllKeys',
+      'getAll',
+      'commit',
+    ]);
+  });
 });
