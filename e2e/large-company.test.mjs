@@ -48,6 +48,23 @@ describe('a large company', { skip: browserSkipReason() }, () => {
     const products = JSON.parse(stored['data.products']);
     assert.equal(products.length, expected.products);
     assert.ok(products.some((product) => !Array.isArray(product.price_lists)));
+    // The worker stored the bytes as they came (no second encoding of megabytes of text)...
+    assert.deepEqual(await storedKinds(page, ['data.customers', 'data.products', 'data.orders']), [
+      'bytes',
+      'bytes',
+      'bytes',
+    ]);
+    // ...and they are read back as the lists after a reload, without a word from the reader.
+    await page.reload();
+    await page.waitForURL('**/home');
+    await until(async () => subset(await storedListLengths(page), expected), {
+      what: 'the lists on the device after a reload',
+      timeout: 60_000,
+    });
+    await until(() => page.evaluate(() => !document.querySelector('ion-loading')), {
+      what: 'the sync after the reload',
+      timeout: 60_000,
+    });
     assert.deepEqual(
       warnings.filter((text) => /Persistence|Http/.test(text)),
       [],
@@ -56,3 +73,28 @@ describe('a large company', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 });
+
+/** How each entry of the "state" store is kept: "bytes" (a Blob), "text" or "none". */
+function storedKinds(page, keys) {
+  return page.evaluate(
+    (keys) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const store = db.transaction('state').objectStore('state');
+          const reads = keys.map((key) => store.get(key));
+          reads.at(-1).onsuccess = () => {
+            db.close();
+            resolve(
+              reads.map(({ result }) =>
+                result instanceof Blob ? 'bytes' : typeof result === 'string' ? 'text' : 'none',
+              ),
+            );
+          };
+        };
+      }),
+    keys,
+  );
+}

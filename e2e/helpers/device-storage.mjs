@@ -17,9 +17,13 @@ export function storedEntries(page, storeName = 'state') {
           const store = db.transaction(storeName).objectStore(storeName);
           const keys = store.getAllKeys();
           const values = store.getAll();
-          values.onsuccess = () => {
+          values.onsuccess = async () => {
             db.close();
-            resolve(Object.fromEntries(keys.result.map((key, i) => [key, values.result[i]])));
+            // Lists the answer worker stored are the bytes of their text.
+            const texts = await Promise.all(
+              values.result.map((value) => (value instanceof Blob ? value.text() : value)),
+            );
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, texts[i]])));
           };
         };
       }),

@@ -7,6 +7,7 @@ import {
   APP_DATABASE_VERSION,
 } from '../store/persistence/app-database-layout';
 import { commitNow } from '../store/persistence/commit-now';
+import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
@@ -24,7 +25,14 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const inFlight = new Map<number, AbortController>();
-const texts = new Map<number, { text: string; expiry: ReturnType<typeof setTimeout> }>();
+/** An answer's text (and the bytes it came as, when kept) until the page says what to do with it. */
+interface KeptAnswer {
+  text: string;
+  bytes?: ByteCopy;
+  expiry: ReturnType<typeof setTimeout>;
+}
+
+const texts = new Map<number, KeptAnswer>();
 let database: Promise<IDBDatabase> | undefined;
 
 const reply = (message: FromAnswerWorker) => scope.postMessage(message);
@@ -41,7 +49,7 @@ const early = new EarlyAnswers(
       const kept = texts.get(from);
       if (kept) {
         release(from);
-        keep(to, kept.text);
+        keep(to, kept.text, kept.bytes);
       }
     },
     dropped(id) {
@@ -107,15 +115,24 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     sink.send({ type: 'head', ...fields });
     const runs = new RecordRuns((run) => sink.send({ type: 'run', text: run }));
     const pieces: string[] = [];
-    const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+    const bytes = new AnswerBytes();
+    const decoder = new TextDecoder();
+    const take = (piece: string) => {
+      if (!piece) return;
+      pieces.push(piece);
+      runs.add(piece);
+    };
+    const reader = response.body.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      pieces.push(read.value);
-      runs.add(read.value);
+      bytes.add(read.value);
+      take(decoder.decode(read.value, { stream: true }));
     }
+    take(decoder.decode());
     const text = pieces.join('');
-    keep(sink.id, text);
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
+    // A list cut into runs is one to store: its bytes are kept to store it from.
+    keep(sink.id, text, end ? bytes.finish(text) : undefined);
     sink.send(end ? { type: 'end', ...end } : { type: 'end', text });
   } catch (error) {
     release(sink.id);
@@ -126,8 +143,8 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
 }
 
 /** Keeps an answer's text until the page says what to do with it, or for `KEEP_TEXT_MS`. */
-function keep(id: number, text: string) {
-  texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+function keep(id: number, text: string, bytes?: ByteCopy) {
+  texts.set(id, { text, bytes, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
 }
 
 async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
@@ -138,9 +155,14 @@ async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
     if (!(APP_DATABASE_STORES as readonly string[]).includes(message.store)) {
       throw new Error(`unknown object store "${message.store}"`);
     }
-    const value = kept.text.slice(message.start, message.end);
+    const { text, bytes } = kept;
+    const start = Math.min(Math.max(message.start, 0), text.length);
+    const end = Math.min(Math.max(message.end, start), text.length);
+    // The bytes as they came are stored as they are: encoding the text again would take this
+    // thread (and the database's copy of it) tens of milliseconds for a list of megabytes.
+    const value = bytes ? bytesOfSpan(bytes, text, start, end) : text.slice(start, end);
     await put(message.store, message.key, value, message.durable);
-    reply({ type: 'written', id: message.id, length: value.length });
+    reply({ type: 'written', id: message.id, length: end - start });
   } catch (error) {
     reply({ type: 'notWritten', id: message.id, message: describe(error) });
   }
@@ -153,7 +175,7 @@ function release(id: number) {
   texts.delete(id);
 }
 
-async function put(store: string, key: string, value: string, durable: boolean) {
+async function put(store: string, key: string, value: string | Blob, durable: boolean) {
   const db = await open();
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });

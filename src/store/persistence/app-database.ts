@@ -8,8 +8,11 @@ import {
 } from './app-database-layout';
 
 interface AppDatabaseSchema extends DBSchema {
-  /** Store slices (and lists of the `data` slice), each one JSON text. */
-  state: { key: string; value: string };
+  /**
+   * Store slices (and lists of the `data` slice), each one JSON text; a list stored by the
+   * answer worker as the bytes of its UTF-8 text.
+   */
+  state: { key: string; value: string | Blob };
   /** Ciphertext of protected fields. */
   secrets: { key: string; value: string };
   /** Non-extractable WebCrypto keys: the app can use them, nobody can read them out. */

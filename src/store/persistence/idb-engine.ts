@@ -14,8 +14,8 @@ export class IdbEngine implements KeyValueEngine {
     const tx = (await this.database.open()).transaction(this.storeName);
     const value = tx.store.get(key);
     commitNow(tx);
-    const [text] = await Promise.all([value, tx.done]);
-    return text;
+    const [stored] = await Promise.all([value, tx.done]);
+    return stored === undefined ? undefined : textOf(stored);
   }
 
   async set(key: string, value: string, options?: WriteOptions): Promise<void> {
@@ -67,6 +67,19 @@ export class IdbEngine implements KeyValueEngine {
     const reads = [tx.store.getAllKeys(), tx.store.getAll()] as const;
     commitNow(tx);
     const [keys, values] = await Promise.all([...reads, tx.done]);
-    return keys.map((key, index) => ({ key, value: values[index] }));
+    const texts = await Promise.all(values.map(textOf));
+    return keys.map((key, index) => ({ key, value: texts[index] }));
   }
+}
+
+/**
+ * The text of a stored value. A list the answer worker stored is kept as the bytes of its UTF-8
+ * text, as they came from the network (see `answer-bytes.ts`); everything else as text. Anything
+ * else (written by something other than this app) is given as text too, for the reader's checks
+ * to refuse.
+ */
+function textOf(stored: unknown): string | Promise<string> {
+  if (typeof stored === 'string') return stored;
+  if (typeof Blob !== 'undefined' && stored instanceof Blob) return stored.text();
+  return String(stored);
 }

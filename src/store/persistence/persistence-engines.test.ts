@@ -113,7 +113,7 @@ describe('persistence engines', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('ends each transaction once its requests are sent, not when this thread takes the results', async () => {
+  it('ends each transaction once its requests are sent, and reads stored bytes as text', async () => {
     const calls: string[] = [];
     // `done` settles only after `commit`: a transaction left to end on its own would wait here.
     const transaction = () => {
@@ -125,11 +125,12 @@ describe('persistence engines', () => {
       };
       return {
         store: {
-          get: request('get', 'stored'),
+          // A list the answer worker stored: the bytes of its text.
+          get: request('get', new Blob(['stored'])),
           put: request('put', 'key'),
           delete: request('delete', undefined),
           getAllKeys: request('getAllKeys', ['key']),
-          getAll: request('getAll', ['stored']),
+          getAll: request('getAll', [new Blob(['stored'])]),
         },
         done,
         commit: () => {
