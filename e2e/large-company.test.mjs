@@ -4,7 +4,12 @@ import { signIn } from './helpers/app.mjs';
 import { backendListLengths } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
-import { storedEntries, storedListLengths, subset } from './helpers/device-storage.mjs';
+import {
+  storedEntries,
+  storedKinds,
+  storedListLengths,
+  subset,
+} from './helpers/device-storage.mjs';
 import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
 
@@ -49,11 +54,11 @@ describe('a large company', { skip: browserSkipReason() }, () => {
     assert.equal(products.length, expected.products);
     assert.ok(products.some((product) => !Array.isArray(product.price_lists)));
     // The worker stored the bytes as they came (no second encoding of megabytes of text)...
-    assert.deepEqual(await storedKinds(page, ['data.customers', 'data.products', 'data.orders']), [
-      'bytes',
-      'bytes',
-      'bytes',
-    ]);
+    const kinds = await storedKinds(page);
+    assert.deepEqual(
+      ['data.customers', 'data.products', 'data.orders'].map((key) => kinds[key]),
+      ['bytes', 'bytes', 'bytes'],
+    );
     // ...and they are read back as the lists after a reload, without a word from the reader.
     await page.reload();
     await page.waitForURL('**/home');
@@ -73,28 +78,3 @@ describe('a large company', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 });
-
-/** How each entry of the "state" store is kept: "bytes" (a Blob), "text" or "none". */
-function storedKinds(page, keys) {
-  return page.evaluate(
-    (keys) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('ruvel-app');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const store = db.transaction('state').objectStore('state');
-          const reads = keys.map((key) => store.get(key));
-          reads.at(-1).onsuccess = () => {
-            db.close();
-            resolve(
-              reads.map(({ result }) =>
-                result instanceof Blob ? 'bytes' : typeof result === 'string' ? 'text' : 'none',
-              ),
-            );
-          };
-        };
-      }),
-    keys,
-  );
-}

@@ -1,8 +1,11 @@
 // What the app keeps in the browser's IndexedDB (database "ruvel-app"), read and written from
 // the page as a test needs it.
 
-/** Every entry of one object store ("state" or "secrets"), as key → stored text. */
-export function storedEntries(page, storeName = 'state') {
+/**
+ * Every entry of one object store ("state" or "secrets") as it is kept: key → { text, kind },
+ * kind "bytes" for a Blob (the lists the answer worker stores) or "text".
+ */
+function readStore(page, storeName) {
   return page.evaluate(
     (storeName) =>
       new Promise((resolve, reject) => {
@@ -19,16 +22,31 @@ export function storedEntries(page, storeName = 'state') {
           const values = store.getAll();
           values.onsuccess = async () => {
             db.close();
-            // Lists the answer worker stored are the bytes of their text.
-            const texts = await Promise.all(
-              values.result.map((value) => (value instanceof Blob ? value.text() : value)),
+            const entries = await Promise.all(
+              values.result.map(async (value) =>
+                value instanceof Blob
+                  ? { text: await value.text(), kind: 'bytes' }
+                  : { text: value, kind: 'text' },
+              ),
             );
-            resolve(Object.fromEntries(keys.result.map((key, i) => [key, texts[i]])));
+            resolve(Object.fromEntries(keys.result.map((key, i) => [key, entries[i]])));
           };
         };
       }),
     storeName,
   );
+}
+
+/** Every entry of one object store ("state" or "secrets"), as key → stored text. */
+export async function storedEntries(page, storeName = 'state') {
+  const entries = await readStore(page, storeName);
+  return Object.fromEntries(Object.entries(entries).map(([key, { text }]) => [key, text]));
+}
+
+/** How each entry of the "state" store is kept: key → "bytes" (a Blob) or "text". */
+export async function storedKinds(page) {
+  const entries = await readStore(page, 'state');
+  return Object.fromEntries(Object.entries(entries).map(([key, { kind }]) => [key, kind]));
 }
 
 /**
