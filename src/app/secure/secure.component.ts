@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
+import { inBackground } from '../../services/background-task';
 import { HelperService } from '../../services/helper.service';
 import { Customer, SentOrder } from '../../services/records';
 import { CoreState } from '../../store/core/core.state';
@@ -51,10 +52,10 @@ export class SecureComponent implements OnInit {
   /** The last network status seen; the banner shows while it is false. */
   protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
 
-  private markTimer?: ReturnType<typeof setTimeout>;
+  private marking?: AbortController;
 
   constructor() {
-    this.destroyRef.onDestroy(() => clearTimeout(this.markTimer));
+    this.destroyRef.onDestroy(() => this.marking?.abort());
     this.store
       .select(storedOrders)
       .pipe(takeUntilDestroyed())
@@ -76,16 +77,17 @@ export class SecureComponent implements OnInit {
   }
 
   /**
-   * Marks from the latest orders list in a task of its own: a freshly fetched list of thousands
-   * of orders is first handed to the device store, whose write then does not wait for the
-   * marking and its own writes.
+   * Marks from the latest orders list in a background task: a freshly fetched list of thousands
+   * of orders is first handed to the device store, and the sync's other lists and their writes
+   * go ahead of the marking and its own writes.
    */
   private markSoon(): void {
-    if (this.markTimer !== undefined) return;
-    this.markTimer = setTimeout(() => {
-      this.markTimer = undefined;
+    if (this.marking) return;
+    const marking = (this.marking = new AbortController());
+    inBackground(() => {
+      if (this.marking === marking) this.marking = undefined;
       this.markTodaysOrders(this.store.selectSnapshot(storedOrders));
-    });
+    }, marking.signal);
   }
 
   /** Marks visited each customer of the list who has one of the given orders. */
