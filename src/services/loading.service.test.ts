@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DEFINE_LOADING_ELEMENT, LoadingService } from './loading.service';
+import { DEFINE_LOADING_ELEMENT, LeaveAnimation, LoadingService } from './loading.service';
 
 const events: string[] = [];
 let finishEntrance!: () => void;
@@ -34,7 +34,7 @@ class FakeLoading extends HTMLElement {
 }
 customElements.define('ion-loading', FakeLoading);
 
-function setup(define: () => Promise<void> = async () => undefined) {
+function setup(define: () => Promise<LeaveAnimation | void> = async () => undefined) {
   events.length = 0;
   TestBed.configureTestingModule({
     providers: [{ provide: DEFINE_LOADING_ELEMENT, useValue: define }],
@@ -46,6 +46,13 @@ const overlay = () => document.querySelector('ion-loading') as FakeLoading | nul
 
 describe('LoadingService', () => {
   afterEach(() => document.querySelectorAll('ion-loading').forEach((element) => element.remove()));
+
+  it('leaves with the animation the element was defined with, when there is one', async () => {
+    const leave = () => ({ play: async () => undefined });
+    const loading = setup(async () => leave);
+    await loading.show('Obteniendo productos...');
+    expect((overlay() as FakeLoading & { leaveAnimation?: unknown }).leaveAnimation).toBe(leave);
+  });
 
   it('hands the overlay back once it is in the page, before its first render', async () => {
     const loading = setup();

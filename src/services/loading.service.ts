@@ -13,6 +13,7 @@ export interface LoadingElement extends HTMLElement {
   animated?: boolean;
   hasController?: boolean;
   componentOnReady?(): Promise<unknown>;
+  leaveAnimation?: LeaveAnimation;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
@@ -21,7 +22,7 @@ export interface LoadingElement extends HTMLElement {
  * Defines `<ion-loading>` in the page. Its code is loaded apart from the first screen's; the
  * load starts soon after start-up.
  */
-export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
+export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<LeaveAnimation | void>>(
   'DEFINE_LOADING_ELEMENT',
   {
     providedIn: 'root',
@@ -29,13 +30,23 @@ export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<void>>(
       const injector = inject(Injector);
       // The toolkit's controller defines the element when it is made.
       return lazyLoad(() =>
-        import('@ionic/angular/loading-controller').then(
-          (m) => void injector.get(m.LoadingController),
-        ),
+        Promise.all([
+          import('@ionic/angular/loading-controller'),
+          import('@ionic/angular/animation-controller'),
+        ]).then(([loading, animation]) => {
+          injector.get(loading.LoadingController);
+          const animations = injector.get(animation.AnimationController);
+          // An animation of nothing: it ends at once, so the overlay goes without waiting for
+          // a frame of the screen (a leave of no duration still ends only on the next frame).
+          return () => animations.create();
+        }),
       );
     },
   },
 );
+
+/** Builds the animation an overlay leaves with. */
+export type LeaveAnimation = () => unknown;
 
 /** One overlay asked for and not yet dismissed. */
 interface OpenOverlay {
@@ -69,9 +80,9 @@ export class LoadingService {
    */
   async show(message?: string): Promise<LoadingHandle> {
     try {
-      await this.defineLoading();
+      const leave = await this.defineLoading();
       const overlay: OpenOverlay = { message };
-      const stack = this.shown ?? (this.shown = this.createElement(message));
+      const stack = this.shown ?? (this.shown = this.createElement(message, leave || undefined));
       stack.open.push(overlay);
       stack.element.message = message;
       let dismissed: Promise<void> | undefined;
@@ -82,7 +93,7 @@ export class LoadingService {
     }
   }
 
-  private createElement(message: string | undefined): ShownStack {
+  private createElement(message: string | undefined, leave?: LeaveAnimation): ShownStack {
     const element = this.document.createElement('ion-loading') as LoadingElement;
     // Shown and gone at once: the fade in and out held every sign-in and sync for about
     // 400 ms more than its requests took (the spinner is what tells the seller to wait).
@@ -90,6 +101,7 @@ export class LoadingService {
     // without one counts as written in a template, and is moved out of the page and back in
     // when presented and again when dismissed, each time built and styled anew.
     Object.assign(element, { message, spinner: 'crescent', animated: false, hasController: true });
+    if (leave) element.leaveAnimation = leave;
     element.classList.add('overlay-hidden');
     (this.document.querySelector('ion-app') ?? this.document.body).appendChild(element);
     const presented = Promise.resolve(element.componentOnReady?.())
