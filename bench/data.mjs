@@ -83,8 +83,13 @@ async function signInAndSync(page, session, url) {
   // The wait below runs Playwright's own helper script in the page; set up here, its compile is
   // not counted in the sync (about 10 ms at 1x, 45 ms at 4x when first set up after the tap).
   await page.waitForFunction(() => true);
+  const button = page.getByRole('button', { name: 'Ingresar' });
+  await button.waitFor();
+  const box = await button.boundingBox();
   await page.evaluate(() => window.__bench.armTap());
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  // A tap as the screen gets it: the pointer events alone. Playwright's own click also runs its
+  // checks of the target in the page's main thread, around those events.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForURL('**/home');
   // Done when the three big lists are written and no overlay is left.
   await page.waitForFunction(

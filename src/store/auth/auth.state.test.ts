@@ -41,7 +41,10 @@ function setup(
 ) {
   const log: string[] = [];
   const service = {
-    login: vi.fn(async () => ({ token: 'tok-new', user: ANA })),
+    login: vi.fn(async () => {
+      log.push('sign-in request sent');
+      return { token: 'tok-new', user: ANA };
+    }),
     logout: vi.fn(async () => ({})),
     checkSession: vi.fn(async () => ANA),
     ...backend,
@@ -102,13 +105,14 @@ function setup(
 }
 
 describe('AuthState sign-in', () => {
-  it('stores token, user and lastUser, then goes home with the token already stored', async () => {
+  it('sends the request before building the overlay, stores token, user and lastUser, then goes home with the token already stored', async () => {
     const { run, log, auth, service } = setup();
     await run(new Login(CREDENTIALS));
     await new Promise((resolve) => setTimeout(resolve));
     expect(service.login).toHaveBeenCalledWith(CREDENTIALS);
     expect(auth()).toEqual({ token: 'tok-new', user: ANA, lastUser: ANA });
     expect(log).toEqual([
+      'sign-in request sent',
       'overlay Iniciando sesión...',
       'overlay dismissed',
       'navigate /home (token tok-new)',

@@ -84,6 +84,10 @@ export class AuthState {
 
   @Action(Login)
   async login(ctx: StateContext<AuthStateModel>, action: Login) {
+    // The request leaves first: the backend checks the password while the overlay is built.
+    const request = this.authService.login(action.payload);
+    // Its failure is taken below, once the overlay is up.
+    request.catch(() => undefined);
     const overlay = await this.loading.show(LOGIN_LOADING_MESSAGE);
     let dismissed = false;
     const dismiss = async () => {
@@ -93,7 +97,7 @@ export class AuthState {
       }
     };
     try {
-      const answer: unknown = await this.authService.login(action.payload);
+      const answer: unknown = await request;
       // Not waited for: the overlay's exit takes a frame, and the signed-in area need not wait.
       void dismiss();
       const user = isRecord(answer) ? answer['user'] : undefined;
