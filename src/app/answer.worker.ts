@@ -6,7 +6,6 @@ import {
   APP_DATABASE_STORES,
   APP_DATABASE_VERSION,
 } from '../store/persistence/app-database-layout';
-import { commitNow } from '../store/persistence/commit-now';
 import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
@@ -180,7 +179,8 @@ async function put(store: string, key: string, value: string | Blob, durable: bo
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });
     tx.objectStore(store).put(value, key);
-    commitNow(tx);
+    // Ended at once, as the page's own transactions are (see `IdbEngine`).
+    tx.commit?.();
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));

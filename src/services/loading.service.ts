@@ -13,7 +13,7 @@ export interface LoadingElement extends HTMLElement {
   animated?: boolean;
   hasController?: boolean;
   componentOnReady?(): Promise<unknown>;
-  leaveAnimation?: LeaveAnimation;
+  leaveAnimation?: LeaveAnimation | void;
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
 }
@@ -28,18 +28,8 @@ export const DEFINE_LOADING_ELEMENT = new InjectionToken<() => Promise<LeaveAnim
     providedIn: 'root',
     factory: () => {
       const injector = inject(Injector);
-      // The toolkit's controller defines the element when it is made.
       return lazyLoad(() =>
-        Promise.all([
-          import('@ionic/angular/loading-controller'),
-          import('@ionic/angular/animation-controller'),
-        ]).then(([loading, animation]) => {
-          injector.get(loading.LoadingController);
-          const animations = injector.get(animation.AnimationController);
-          // An animation of nothing: it ends at once, so the overlay goes without waiting for
-          // a frame of the screen (a leave of no duration still ends only on the next frame).
-          return () => animations.create();
-        }),
+        import('./loading-element').then((m) => m.defineLoadingElement(injector)),
       );
     },
   },
@@ -82,7 +72,7 @@ export class LoadingService {
     try {
       const leave = await this.defineLoading();
       const overlay: OpenOverlay = { message };
-      const stack = this.shown ?? (this.shown = this.createElement(message, leave || undefined));
+      const stack = this.shown ?? (this.shown = this.createElement(message, leave));
       stack.open.push(overlay);
       stack.element.message = message;
       let dismissed: Promise<void> | undefined;
@@ -93,15 +83,20 @@ export class LoadingService {
     }
   }
 
-  private createElement(message: string | undefined, leave?: LeaveAnimation): ShownStack {
+  private createElement(message: string | undefined, leave: LeaveAnimation | void): ShownStack {
     const element = this.document.createElement('ion-loading') as LoadingElement;
     // Shown and gone at once: the fade in and out held every sign-in and sync for about
     // 400 ms more than its requests took (the spinner is what tells the seller to wait).
     // Marked as made by a controller, as the toolkit's own controller does: an overlay
     // without one counts as written in a template, and is moved out of the page and back in
     // when presented and again when dismissed, each time built and styled anew.
-    Object.assign(element, { message, spinner: 'crescent', animated: false, hasController: true });
-    if (leave) element.leaveAnimation = leave;
+    Object.assign(element, {
+      message,
+      spinner: 'crescent',
+      animated: false,
+      hasController: true,
+      leaveAnimation: leave,
+    });
     element.classList.add('overlay-hidden');
     (this.document.querySelector('ion-app') ?? this.document.body).appendChild(element);
     const presented = Promise.resolve(element.componentOnReady?.())

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
-import { commitNow } from './commit-now';
 import {
   APP_DATABASE_NAME,
   APP_DATABASE_STORES,
@@ -50,19 +49,14 @@ export class AppDatabase {
 
   /** Reads a CryptoKey kept in the database. */
   async getKey(name: string): Promise<CryptoKey | undefined> {
-    const tx = (await this.open()).transaction('keys');
-    const key = tx.store.get(name);
-    commitNow(tx);
-    const [found] = await Promise.all([key, tx.done]);
-    return found;
+    // Its own object store: no write of the lists waits behind it.
+    return (await this.open()).get('keys', name);
   }
 
   /** Keeps a CryptoKey in the database (as a key object, never as bytes). */
   async putKey(name: string, key: CryptoKey): Promise<void> {
     const tx = (await this.open()).transaction('keys', 'readwrite', { durability: 'strict' });
-    const put = tx.store.put(key, name);
-    commitNow(tx);
-    await Promise.all([put, tx.done]);
+    await Promise.all([tx.store.put(key, name), tx.done]);
   }
 
   private forget(opening: Promise<IDBPDatabase<AppDatabaseSchema>>): void {

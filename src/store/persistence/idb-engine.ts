@@ -1,9 +1,14 @@
 import { AppDatabase, AppStoreName } from './app-database';
 import type { KeptJsonText } from '../../services/json-text';
-import { commitNow } from './commit-now';
 import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
-/** Texts by key in one object store of the app's IndexedDB database. */
+/**
+ * Texts by key in one object store of the app's IndexedDB database. Each transaction is
+ * committed as soon as its requests are sent (`commit()`), without waiting for this thread to
+ * take their results: left to end on its own, a transaction stays open until its success events
+ * have been handled here, and while the page is busy (a big answer being parsed) it holds back
+ * every later write to the same store, the answer worker's included.
+ */
 export class IdbEngine implements KeyValueEngine {
   constructor(
     private readonly database: AppDatabase,
@@ -13,19 +18,13 @@ export class IdbEngine implements KeyValueEngine {
   async get(key: string): Promise<string | undefined> {
     const tx = (await this.database.open()).transaction(this.storeName);
     const value = tx.store.get(key);
-    commitNow(tx);
+    tx.commit?.();
     const [stored] = await Promise.all([value, tx.done]);
     return stored === undefined ? undefined : textOf(stored);
   }
 
-  async set(key: string, value: string, options?: WriteOptions): Promise<void> {
-    const db = await this.database.open();
-    const tx = db.transaction(this.storeName, 'readwrite', {
-      durability: options?.durable ? 'strict' : 'default',
-    });
-    const put = tx.store.put(value, key);
-    commitNow(tx);
-    await Promise.all([put, tx.done]);
+  set(key: string, value: string, options?: WriteOptions): Promise<void> {
+    return this.change(options, (store) => store.put(value, key));
   }
 
   /**
@@ -51,25 +50,38 @@ export class IdbEngine implements KeyValueEngine {
     return kept.length;
   }
 
-  async remove(key: string, options?: WriteOptions): Promise<void> {
-    const db = await this.database.open();
-    const tx = db.transaction(this.storeName, 'readwrite', {
-      durability: options?.durable ? 'strict' : 'default',
-    });
-    const removal = tx.store.delete(key);
-    commitNow(tx);
-    await Promise.all([removal, tx.done]);
+  remove(key: string, options?: WriteOptions): Promise<void> {
+    return this.change(options, (store) => store.delete(key));
   }
 
   async entries(): Promise<StoredEntry[]> {
     const tx = (await this.database.open()).transaction(this.storeName);
     // Both lists come in key order, so they pair up.
     const reads = [tx.store.getAllKeys(), tx.store.getAll()] as const;
-    commitNow(tx);
+    tx.commit?.();
     const [keys, values] = await Promise.all([...reads, tx.done]);
     const texts = await Promise.all(values.map(textOf));
     return keys.map((key, index) => ({ key, value: texts[index] }));
   }
+
+  /** One write in a transaction of its own. */
+  private async change(
+    options: WriteOptions | undefined,
+    request: (store: WritableStore) => Promise<unknown>,
+  ): Promise<void> {
+    const tx = (await this.database.open()).transaction(this.storeName, 'readwrite', {
+      durability: options?.durable ? 'strict' : 'default',
+    });
+    const done = request(tx.store);
+    tx.commit?.();
+    await Promise.all([done, tx.done]);
+  }
+}
+
+/** What a write asks of the object store. */
+interface WritableStore {
+  put(value: string, key: string): Promise<unknown>;
+  delete(key: string): Promise<unknown>;
 }
 
 /**
@@ -79,7 +91,5 @@ export class IdbEngine implements KeyValueEngine {
  * to refuse.
  */
 function textOf(stored: unknown): string | Promise<string> {
-  if (typeof stored === 'string') return stored;
-  if (typeof Blob !== 'undefined' && stored instanceof Blob) return stored.text();
-  return String(stored);
+  return stored instanceof Blob ? stored.text() : String(stored);
 }
