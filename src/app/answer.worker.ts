@@ -179,8 +179,6 @@ async function put(store: string, key: string, value: string | Blob, durable: bo
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });
     tx.objectStore(store).put(value, key);
-    // Ended at once, as the page's own transactions are (see `IdbEngine`).
-    tx.commit?.();
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
     tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));

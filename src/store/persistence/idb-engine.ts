@@ -2,13 +2,7 @@ import { AppDatabase, AppStoreName } from './app-database';
 import type { KeptJsonText } from '../../services/json-text';
 import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
-/**
- * Texts by key in one object store of the app's IndexedDB database. Each transaction is
- * committed as soon as its requests are sent (`commit()`), without waiting for this thread to
- * take their results: left to end on its own, a transaction stays open until its success events
- * have been handled here, and while the page is busy (a big answer being parsed) it holds back
- * every later write to the same store, the answer worker's included.
- */
+/** Texts by key in one object store of the app's IndexedDB database. */
 export class IdbEngine implements KeyValueEngine {
   constructor(
     private readonly database: AppDatabase,
@@ -16,10 +10,7 @@ export class IdbEngine implements KeyValueEngine {
   ) {}
 
   async get(key: string): Promise<string | undefined> {
-    const tx = (await this.database.open()).transaction(this.storeName);
-    const value = tx.store.get(key);
-    tx.commit?.();
-    const [stored] = await Promise.all([value, tx.done]);
+    const stored = await (await this.database.open()).get(this.storeName, key);
     return stored === undefined ? undefined : textOf(stored);
   }
 
@@ -57,9 +48,7 @@ export class IdbEngine implements KeyValueEngine {
   async entries(): Promise<StoredEntry[]> {
     const tx = (await this.database.open()).transaction(this.storeName);
     // Both lists come in key order, so they pair up.
-    const reads = [tx.store.getAllKeys(), tx.store.getAll()] as const;
-    tx.commit?.();
-    const [keys, values] = await Promise.all([...reads, tx.done]);
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const texts = await Promise.all(values.map(textOf));
     return keys.map((key, index) => ({ key, value: texts[index] }));
   }
@@ -72,9 +61,7 @@ export class IdbEngine implements KeyValueEngine {
     const tx = (await this.database.open()).transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
     });
-    const done = request(tx.store);
-    tx.commit?.();
-    await Promise.all([done, tx.done]);
+    await Promise.all([request(tx.store), tx.done]);
   }
 }
 

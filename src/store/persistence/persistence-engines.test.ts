@@ -113,49 +113,23 @@ describe('persistence engines', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('ends each transaction once its requests are sent, and reads stored bytes as text', async () => {
-    const calls: string[] = [];
-    // `done` settles only after `commit`: a transaction left to end on its own would wait here.
-    const transaction = () => {
-      let committed!: () => void;
-      const done = new Promise<void>((resolve) => (committed = resolve));
-      const request = (name: string, result: unknown) => () => {
-        calls.push(name);
-        return Promise.resolve(result);
-      };
-      return {
-        store: {
-          // A list the answer worker stored: the bytes of its text.
-          get: request('get', new Blob(['stored'])),
-          put: request('put', 'key'),
-          delete: request('delete', undefined),
-          getAllKeys: request('getAllKeys', ['key']),
-          getAll: request('getAll', [new Blob(['stored'])]),
-        },
-        done,
-        commit: () => {
-          calls.push('commit');
-          committed();
-        },
-      };
-    };
-    const database = { open: async () => ({ transaction }) } as unknown as AppDatabase;
+  it('reads a list the answer worker stored as bytes back as its text', async () => {
+    const request = (result: unknown) => () => Promise.resolve(result);
+    const transaction = () => ({
+      store: {
+        // A list the answer worker stored: the bytes of its text.
+        getAllKeys: request(['data.orders', 'data.lastUpdate']),
+        getAll: request([new Blob(['[{"id":1}]']), '{}']),
+      },
+      done: Promise.resolve(),
+    });
+    const get = async () => new Blob(['[{"id":1}]']);
+    const database = { open: async () => ({ transaction, get }) } as unknown as AppDatabase;
     const engine = new IdbEngine(database, 'state');
-
-    await engine.set('key', 'value');
-    await engine.remove('key');
-    expect(await engine.get('key')).toBe('stored');
-    expect(await engine.entries()).toEqual([{ key: 'key', value: 'stored' }]);
-    expect(calls).toEqual([
-      'put',
-      'commit',
-      'delete',
-      'commit',
-      'get',
-      'commit',
-      'getAllKeys',
-      'getAll',
-      'commit',
+    expect(await engine.get('data.orders')).toBe('[{"id":1}]');
+    expect(await engine.entries()).toEqual([
+      { key: 'data.orders', value: '[{"id":1}]' },
+      { key: 'data.lastUpdate', value: '{}' },
     ]);
   });
 });
