@@ -49,7 +49,6 @@ export class AppDatabase {
 
   /** Reads a CryptoKey kept in the database. */
   async getKey(name: string): Promise<CryptoKey | undefined> {
-    // Its own object store: no write of the lists waits behind it.
     return (await this.open()).get('keys', name);
   }
 

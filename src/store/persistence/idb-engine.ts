@@ -14,8 +14,12 @@ export class IdbEngine implements KeyValueEngine {
     return stored === undefined ? undefined : textOf(stored);
   }
 
-  set(key: string, value: string, options?: WriteOptions): Promise<void> {
-    return this.change(options, (store) => store.put(value, key));
+  async set(key: string, value: string, options?: WriteOptions): Promise<void> {
+    const db = await this.database.open();
+    const tx = db.transaction(this.storeName, 'readwrite', {
+      durability: options?.durable ? 'strict' : 'default',
+    });
+    await Promise.all([tx.store.put(value, key), tx.done]);
   }
 
   /**
@@ -41,8 +45,12 @@ export class IdbEngine implements KeyValueEngine {
     return kept.length;
   }
 
-  remove(key: string, options?: WriteOptions): Promise<void> {
-    return this.change(options, (store) => store.delete(key));
+  async remove(key: string, options?: WriteOptions): Promise<void> {
+    const db = await this.database.open();
+    const tx = db.transaction(this.storeName, 'readwrite', {
+      durability: options?.durable ? 'strict' : 'default',
+    });
+    await Promise.all([tx.store.delete(key), tx.done]);
   }
 
   async entries(): Promise<StoredEntry[]> {
@@ -52,23 +60,6 @@ export class IdbEngine implements KeyValueEngine {
     const texts = await Promise.all(values.map(textOf));
     return keys.map((key, index) => ({ key, value: texts[index] }));
   }
-
-  /** One write in a transaction of its own. */
-  private async change(
-    options: WriteOptions | undefined,
-    request: (store: WritableStore) => Promise<unknown>,
-  ): Promise<void> {
-    const tx = (await this.database.open()).transaction(this.storeName, 'readwrite', {
-      durability: options?.durable ? 'strict' : 'default',
-    });
-    await Promise.all([request(tx.store), tx.done]);
-  }
-}
-
-/** What a write asks of the object store. */
-interface WritableStore {
-  put(value: string, key: string): Promise<unknown>;
-  delete(key: string): Promise<unknown>;
 }
 
 /**
