@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LeaveAnimation } from './loading.service';
 
 /**
  * Defines `<ion-loading>` (the toolkit's controller does when it is made) and gives the
@@ -8,7 +9,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
  * goes without waiting for a frame of the screen (a leave of no duration still ends only on the
  * next frame). Loaded apart from the first screen's code, in one piece.
  */
-export function defineLoadingElement(injector: Injector): () => unknown {
+export function defineLoadingElement(injector: Injector): LeaveAnimation {
   injector.get(LoadingController);
   const animations = injector.get(AnimationController);
   return () => animations.create();

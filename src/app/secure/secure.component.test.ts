@@ -79,7 +79,7 @@ function setup(
     store.dispatch(new SetOnline(value));
     await fixture.whenStable();
   };
-  // Marking runs in a task after the orders list changed.
+  // Marking runs in a later task (a background one where the browser has a task scheduler).
   const visited = async () => {
     await new Promise((resolve) => setTimeout(resolve));
     return store.selectSnapshot((s) => (s.order as OrderStateModel).visitedCustomers);

@@ -98,7 +98,7 @@ export class AuthState {
     };
     try {
       const answer: unknown = await request;
-      // Not waited for: the overlay's exit takes a frame, and the signed-in area need not wait.
+      // Not waited for: the signed-in area need not wait for the overlay's exit.
       void dismiss();
       const user = isRecord(answer) ? answer['user'] : undefined;
       const token = isRecord(answer) ? answer['token'] : undefined;
