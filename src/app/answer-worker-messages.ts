@@ -14,6 +14,8 @@ export type ToAnswerWorker =
   /** Fetches ahead: the answer is kept for a `fetch` of the same request (see `EarlyAnswers`). */
   | ({ type: 'prefetch' } & FetchFields)
   | { type: 'abort'; id: number }
+  /** A `run` of request `id` has reached the page (see `RunPacing`). */
+  | { type: 'received'; id: number }
   /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
   | {
       type: 'write';

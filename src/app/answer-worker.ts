@@ -170,6 +170,7 @@ export class AnswerWorker {
         }
         switch (message.type) {
           case 'run':
+            this.post(worker, { type: 'received', id });
             streamed?.push(message.text);
             return;
           case 'end':

@@ -10,6 +10,7 @@ import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
+import { RunPacing } from './run-pacing';
 
 /** A text the page never asked for is let go after this long. */
 const KEEP_TEXT_MS = 2 * 60 * 1000;
@@ -35,10 +36,12 @@ const texts = new Map<number, KeptAnswer>();
 let database: Promise<IDBDatabase> | undefined;
 
 const reply = (message: FromAnswerWorker) => scope.postMessage(message);
+/** What goes to the page of an answer: its runs a few at a time. */
+const pacing = new RunPacing(reply);
 
 const early = new EarlyAnswers(
   {
-    post: reply,
+    post: (message) => pacing.send(message),
     moved(from, to) {
       const controller = inFlight.get(from);
       if (controller) {
@@ -62,7 +65,7 @@ const early = new EarlyAnswers(
 /** The sink of an answer that goes to the page's request `id` as it arrives. */
 const direct = (id: number): AnswerSink => ({
   id,
-  send: (message) => reply({ ...message, id } as FromAnswerWorker),
+  send: (message) => pacing.send({ ...message, id } as FromAnswerWorker),
 });
 
 scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
@@ -80,6 +83,10 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
     }
     case 'abort':
       inFlight.get(message.id)?.abort();
+      pacing.forget(message.id);
+      break;
+    case 'received':
+      pacing.received(message.id);
       break;
     case 'write':
       void write(message);

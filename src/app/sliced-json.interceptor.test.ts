@@ -111,7 +111,12 @@ describe('slicedJsonInterceptor with the answer worker', () => {
     const kept = takeJsonText(body.rows)!;
     expect(JSON.parse(kept.text)).toEqual(rows);
     expect(kept.copy).toBeDefined();
-    expect(worker.sent.map((message) => message.type)).toEqual(['fetch']);
+    const runs = worker.sent.filter((message) => message.type === 'received').length;
+    expect(runs).toBeGreaterThan(1);
+    expect(worker.sent.map((message) => message.type)).toEqual([
+      'fetch',
+      ...Array<string>(runs).fill('received'),
+    ]);
   });
 
   it('fails as Angular does when runs of a success answer are not JSON', async () => {

@@ -35,6 +35,8 @@ export class StatePersistence {
   private latest?: RootState;
   private timer?: ReturnType<typeof setTimeout>;
   private flushPending = false;
+  /** The last write of a list from its kept text. */
+  private lists?: Promise<number>;
 
   constructor() {
     const onHidden = () => {
@@ -187,13 +189,19 @@ export class StatePersistence {
         return [
           this.enqueue(key, value, async () => {
             if (spread) await nextTask();
+            // A list just fetched comes with its answer's text: no encoding of megabytes again.
+            const kept = takeJsonText(value);
+            if (kept && engine.setKept)
+              return (this.lists = engine.setKept(key, kept, { durable }));
+            // After the list begun last: the database runs writes to one object store in the
+            // order they begin, and one begun here ends only once this thread is free again,
+            // which the parse of the next list keeps it from being: the worker that stores the
+            // list would wait for it.
+            await this.lists?.catch(() => 0);
             if (value === undefined) {
               await engine.remove(key, { durable });
               return 0;
             }
-            // A list just fetched comes with its answer's text: no encoding of megabytes again.
-            const kept = takeJsonText(value);
-            if (kept && engine.setKept) return engine.setKept(key, kept, { durable });
             kept?.copy?.release();
             const text = kept?.text ?? JSON.stringify(value);
             await engine.set(key, text, { durable });

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
+import { TextCopy, keepJsonText } from '../../services/json-text';
 import { SetOnline, SetRequestTimeout } from '../core/core.actions';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
 import { COALESCE_DELAY_MS } from './persisted-slices';
@@ -277,6 +278,31 @@ describe('StatePersistence', () => {
     engine.failWrites = false;
     await dispatch(new SetOnline(false));
     expect(engine.json('order')).toMatchObject({ pendingOrders: [{ id: 1 }] });
+  });
+
+  it('begins the other entries of a slice once the lists a worker stores are written', async () => {
+    const { engine, restore, dispatch, persistence } = await setup();
+    await restore();
+    let listWritten!: () => void;
+    const copy: TextCopy = {
+      writeTo: () => new Promise((resolve) => (listWritten = () => resolve(9))),
+      release: () => undefined,
+    };
+    engine.setKept = async (key, kept, options) => {
+      engine.writes.push({ key, durable: !!options?.durable });
+      return kept.copy!.writeTo('state', key, kept.start, kept.end, false);
+    };
+    const text = '[{"id":1}]';
+    const customers = JSON.parse(text) as unknown[];
+    keepJsonText(customers, text, 0, text.length, copy);
+    await dispatch(new Fetched('customers', customers, LATER));
+    await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
+    const flushed = persistence.flush();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(engine.takeWrites()).toEqual(['data.customers']);
+    listWritten();
+    await flushed;
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.orders']);
   });
 
   it('does not write a refused list again after every action, only once it changes', async () => {
