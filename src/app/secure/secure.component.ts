@@ -12,6 +12,9 @@ import { DataState, DataStateModel } from '../../store/data/data.state';
 import { SyncPendingVisitNews, VisitCustomer } from '../../store/order/order.actions';
 import { OrderStateModel } from '../../store/order/order.state';
 
+/** Orders the visited marking looks at in one task. */
+const MARK_SLICE = 2000;
+
 /** The stored list itself: the shell only reads it, and follows it by reference. */
 const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.orders;
 
@@ -77,17 +80,14 @@ export class SecureComponent implements OnInit {
   }
 
   /**
-   * Marks from the latest orders list in a background task: a freshly fetched list of thousands
+   * Marks from the latest orders list in background tasks: a freshly fetched list of thousands
    * of orders is first handed to the device store, and the sync's other lists and their writes
-   * go ahead of the marking and its own writes.
+   * go ahead of the marking and its own writes. A newer list starts the marking over.
    */
   private markSoon(): void {
-    if (this.marking) return;
+    this.marking?.abort();
     const marking = (this.marking = new AbortController());
-    inBackground(() => {
-      if (this.marking === marking) this.marking = undefined;
-      this.markTodaysOrders(this.store.selectSnapshot(storedOrders));
-    }, marking.signal);
+    inBackground(() => void this.markTodaysOrders(marking.signal), marking.signal);
   }
 
   /** Marks visited each customer of the list who has one of the given orders. */
@@ -113,10 +113,24 @@ export class SecureComponent implements OnInit {
     }
   }
 
-  private markTodaysOrders(orders: SentOrder[] | undefined): void {
+  /**
+   * Looks through the orders a slice at a time, each in a background task of its own: whatever
+   * comes meanwhile (the answer that the lists are stored, a tap) need not wait for thousands.
+   */
+  private async markTodaysOrders(signal: AbortSignal): Promise<void> {
+    const orders = this.store.selectSnapshot(storedOrders);
     if (!Array.isArray(orders)) return;
     const today = this.helperService.sameDayAs(Date.now());
-    this.updateVisitedCustomers(orders.filter((order) => today(order?.updated_at)));
+    const todays: SentOrder[] = [];
+    for (let from = 0; from < orders.length; from += MARK_SLICE) {
+      // Called off, the wait never ends.
+      if (from > 0) await new Promise<void>((resolve) => inBackground(resolve, signal));
+      const to = Math.min(from + MARK_SLICE, orders.length);
+      for (let index = from; index < to; index++) {
+        if (today(orders[index]?.updated_at)) todays.push(orders[index]);
+      }
+    }
+    this.updateVisitedCustomers(todays);
   }
 
   private visitedById(): Map<unknown, Customer> {
