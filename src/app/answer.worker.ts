@@ -97,6 +97,32 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   }
 };
 
+/** Work between two looks at the page's messages, at most. */
+const TURN_MS = 4;
+/** Bytes of an answer decoded in one go. */
+const READ_PART_BYTES = 256 * 1024;
+let turnStarted = performance.now();
+const turns = new MessageChannel();
+const waitingTurns: (() => void)[] = [];
+turns.port1.onmessage = () => {
+  turnStarted = performance.now();
+  waitingTurns.shift()?.();
+};
+
+/**
+ * Resolves at once, or in a task of its own once this thread has worked `TURN_MS` without one:
+ * the pieces of answers that are already in come one after another without a pause otherwise,
+ * and the page's messages (a request that takes an answer fetched ahead, a run taken, a list to
+ * store) would wait until all of them are read.
+ */
+function taskTurn(): Promise<void> | undefined {
+  if (performance.now() - turnStarted < TURN_MS) return undefined;
+  return new Promise((resolve) => {
+    waitingTurns.push(resolve);
+    turns.port2.postMessage(null);
+  });
+}
+
 function keyOf({ url, headers, credentials }: FetchFields): string {
   return requestKey(url, headers, credentials);
 }
@@ -131,7 +157,12 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     const reader = response.body.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
       bytes.add(read.value);
-      take(decoder.decode(read.value, { stream: true }));
+      // Big pieces a part at a time, with a look at the page's messages in between.
+      for (let from = 0; from < read.value.length; from += READ_PART_BYTES) {
+        await taskTurn();
+        const part = read.value.subarray(from, from + READ_PART_BYTES);
+        take(decoder.decode(part, { stream: true }));
+      }
     }
     take(decoder.decode());
     const text = pieces.join('');
