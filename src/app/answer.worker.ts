@@ -113,7 +113,8 @@ turns.port1.onmessage = () => {
  * Resolves at once, or in a task of its own once this thread has worked `TURN_MS` without one:
  * the pieces of answers that are already in come one after another without a pause otherwise,
  * and the page's messages (a request that takes an answer fetched ahead, a run taken, a list to
- * store) would wait until all of them are read.
+ * store) would wait until all of them are read. A plain task, not `yieldToBrowser`: where the
+ * browser has `scheduler.yield()`, its continuation would go ahead of those messages.
  */
 function taskTurn(): Promise<void> | undefined {
   if (performance.now() - turnStarted < TURN_MS) return undefined;
