@@ -80,7 +80,6 @@ async function bigAnswers(url) {
 /** Runs in the page: the time of one path, in milliseconds (each path in a page of its own). */
 async function measurePath(path) {
   const { texts, runs } = await (await fetch('/bench-parse-input')).json();
-  await new Promise((resolve) => setTimeout(resolve, 100));
   // What a path parses is kept, as the store keeps the lists.
   const kept = [];
   const parseRun = (run) => {
@@ -99,13 +98,14 @@ async function measurePath(path) {
       postMessage(null);
     };`;
   const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
-  const fromWorker = (bytes, onRun) =>
+  const fromWorker = (bytes, onRun, list = runs.flat()) =>
     new Promise((resolve) => {
       worker.onmessage = ({ data }) => (data === null ? resolve() : onRun(data));
-      worker.postMessage({ runs: runs.flat(), bytes });
+      worker.postMessage({ runs: list, bytes });
     });
-  // The worker's first start is not the path's.
-  await fromWorker(false, () => undefined);
+  // The worker's start is not the path's.
+  await fromWorker(false, () => undefined, []);
+  await new Promise((resolve) => setTimeout(resolve, 100));
   const decoder = new TextDecoder();
   // What came is looked at, so that none of it is left unread.
   let chars = 0;
