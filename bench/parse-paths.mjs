@@ -12,7 +12,8 @@
 // about the same characters as the answer.
 /* global scheduler */
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, startServer } from '../e2e/helpers/server.mjs';
+import { bigListTexts } from '../e2e/helpers/backend.mjs';
+import { startServer } from '../e2e/helpers/server.mjs';
 import { median } from './report.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -49,32 +50,6 @@ function runsOf(text) {
   }
   if (run.length) runs.push(run.join(','));
   return runs;
-}
-
-/** The three big answers of the first seller, as the app asks for them. */
-async function bigAnswers(url) {
-  const signIn = await fetch(`${url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
-  });
-  if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.status}`);
-  const { token, user } = await signIn.json();
-  const seller = encodeURIComponent(String(user.seller));
-  const paths = [
-    `/api/v1/sellers/${seller}`,
-    '/api/v1/products?rows_per_page=9999&state=1',
-    `/api/v1/sellers/${seller}/orders?rows_per_page=9999`,
-  ];
-  return Promise.all(
-    paths.map(async (path) => {
-      const answer = await fetch(`${url}${path}`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-      return answer.text();
-    }),
-  );
 }
 
 /** Runs in the page: the time of one path, in milliseconds (each path in a page of its own). */
@@ -142,7 +117,7 @@ async function measurePath(path) {
 const server = await startServer({ seed: 'large' });
 const browser = await launchBrowser();
 try {
-  const texts = await bigAnswers(server.url);
+  const texts = await bigListTexts(server.url);
   const input = JSON.stringify({ texts, runs: texts.map(runsOf) });
   const chars = texts.reduce((sum, text) => sum + text.length, 0);
   console.log(

@@ -1,24 +1,37 @@
 // The reference backend asked directly, as a test's source of truth.
 import { DEMO_PASSWORD, DEMO_SELLER } from './server.mjs';
 
-/** How many customers, products and orders the backend lists for a seller, asked directly. */
-export async function backendListLengths(baseUrl, document = DEMO_SELLER) {
+/**
+ * The texts of the three big answers the sync asks for (customers, products, orders), asked
+ * directly after signing in as `document`.
+ */
+export async function bigListTexts(baseUrl, document = DEMO_SELLER) {
   const api = `${baseUrl}/api/v1`;
-  const login = await fetch(`${api}/auth/login`, {
+  const signIn = await fetch(`${api}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ document, password: DEMO_PASSWORD }),
-  }).then((r) => r.json());
-  const get = (path) =>
-    fetch(api + path, { headers: { Authorization: `Bearer ${login.token}` } }).then((r) =>
-      r.json(),
-    );
-  const seller = login.user.seller;
-  const [customers, products, orders] = await Promise.all([
+  });
+  if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.status}`);
+  const { token, user } = await signIn.json();
+  const seller = encodeURIComponent(String(user.seller));
+  const get = async (path) => {
+    const answer = await fetch(api + path, { headers: { Authorization: `Bearer ${token}` } });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return answer.text();
+  };
+  return Promise.all([
     get(`/sellers/${seller}`),
     get('/products?rows_per_page=9999&state=1'),
     get(`/sellers/${seller}/orders?rows_per_page=9999`),
   ]);
+}
+
+/** How many customers, products and orders the backend lists for a seller, asked directly. */
+export async function backendListLengths(baseUrl, document = DEMO_SELLER) {
+  const [customers, products, orders] = (await bigListTexts(baseUrl, document)).map((text) =>
+    JSON.parse(text),
+  );
   return {
     customers: customers.seller.customers.length,
     products: products.rows.length,
