@@ -43,6 +43,7 @@ export type FromAnswerWorker =
       url: string;
       headers: [string, string][];
     }
+  /** A run of whole records of a `head` answer's largest list, as the text of a list. */
   | { type: 'run'; id: number; text: string }
   /** The rest of a `head` answer: the whole text when it was not cut, else what is around the runs. */
   | { type: 'end'; id: number; text?: string; head?: string; last?: string; tail?: string }

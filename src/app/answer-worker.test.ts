@@ -83,8 +83,8 @@ describe('AnswerWorker', () => {
     const events = firstValueFrom(answers.request(get, () => of()).pipe(toArray()));
     const { id } = worker.lastFetch();
     worker.reply({ type: 'head', id, status: 200, statusText: 'OK', url: '', headers: [] });
-    worker.reply({ type: 'run', id, text: '{"id":1}' });
-    worker.reply({ type: 'run', id, text: '{"id":2}' });
+    worker.reply({ type: 'run', id, text: '[{"id":1}]' });
+    worker.reply({ type: 'run', id, text: '[{"id":2}]' });
     expect(worker.sent.filter((message) => message.type === 'received')).toEqual([
       { type: 'received', id },
       { type: 'received', id },

@@ -9,7 +9,7 @@ import {
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { TextCopy } from '../services/json-text';
-import type { RecordRunsEnd, RecordRunsSource } from '../services/streamed-json';
+import { type RecordRunsEnd, type RecordRunsSource, runRecords } from '../services/streamed-json';
 import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 
 type Reply = (message: FromAnswerWorker | undefined) => void;
@@ -85,7 +85,7 @@ export class StreamedAnswer implements RecordRunsSource {
   text(): string {
     if (this.whole !== undefined || !this.ending) return this.whole ?? '';
     const { head, last, tail } = this.ending;
-    return `${head}[${[...this.runs, last].join(',')}]${tail}`;
+    return `${head}[${[...this.runs.map(runRecords), last].join(',')}]${tail}`;
   }
 
   private notify(): void {

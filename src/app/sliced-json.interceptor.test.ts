@@ -132,7 +132,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
   it('fails with no answer (status 0) when the answer breaks off half-way', async () => {
     const { answer, worker, id, head } = await streamed();
     worker.reply({ type: 'head', ...head });
-    worker.reply({ type: 'run', id, text: '{"id":1}' });
+    worker.reply({ type: 'run', id, text: '[{"id":1}]' });
     worker.reply({ type: 'failed', id, message: 'TypeError: network error' });
     const failure = (await answer) as HttpErrorResponse;
     expect(failure).toBeInstanceOf(HttpErrorResponse);

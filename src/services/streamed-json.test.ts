@@ -1,5 +1,5 @@
 import { takeJsonText } from './json-text';
-import { RecordRuns, RecordRunsSource, parseRecordRuns } from './streamed-json';
+import { RecordRuns, RecordRunsSource, parseRecordRuns, runRecords } from './streamed-json';
 
 /** Records with text that trips a naive cutter: "},{" and the first record's keys in strings. */
 function records(count: number) {
@@ -21,7 +21,7 @@ function cut(text: string, size: number) {
   const source: RecordRunsSource = {
     next: async () => (taken < runs.length ? runs[taken++] : undefined),
     end: () => end!,
-    text: () => `${end!.head}[${[...runs, end!.last].join(',')}]${end!.tail}`,
+    text: () => `${end!.head}[${[...runs.map(runRecords), end!.last].join(',')}]${end!.tail}`,
   };
   return { runs, end, source };
 }
@@ -39,7 +39,7 @@ describe('RecordRuns and parseRecordRuns', () => {
     const { runs, end, source } = cut(text, size);
     expect(runs.length).toBeGreaterThan(1);
     expect(source.text()).toBe(text);
-    expect(runs.every((run) => Array.isArray(JSON.parse(`[${run}]`)))).toBe(true);
+    expect(runs.every((run) => Array.isArray(JSON.parse(run)))).toBe(true);
     const parsed = await parseRecordRuns(source, { keepText: true, pause: noPause });
     expect(parsed).toEqual(document);
     const list = Array.isArray(parsed) ? parsed : Object.values(parsed as object)[0];

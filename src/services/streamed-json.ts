@@ -32,10 +32,20 @@ const LOOKAHEAD_CHARS = 4096;
 const BATCH_CHARS = 64 * 1024;
 
 /**
+ * The records of a run, as they stand in the document: a run is sent as the text of a list of
+ * them (between "[" and "]"), which the page parses as it comes, with no copy of it made to add
+ * the brackets there.
+ */
+export function runRecords(run: string): string {
+  return run.slice(1, -1);
+}
+
+/**
  * Cuts a JSON text that arrives in pieces: when it holds a list of records (its first "[" opens
- * one), runs of whole records of about `SLICE_CHARS` are handed to `send` as they complete. The
- * document is the head, "[", the runs and the last records joined with ",", "]" and the tail:
- * nothing is left out, so that the same text can be rebuilt. Runs are cut like the sliced parse
+ * one), runs of whole records of about `SLICE_CHARS` are handed to `send` as they complete, each
+ * as a list of its own (see `runRecords`). The document is the head, "[", the runs' records and
+ * the last records joined with ",", "]" and the tail: nothing is left out, so that the same text
+ * can be rebuilt. Runs are cut like the sliced parse
  * cuts them (where a record with the first record's leading keys opens), so a wrong cut cannot
  * parse.
  */
@@ -116,7 +126,7 @@ export class RecordRuns {
         this.searchFrom = brace === -1 ? Math.max(0, this.pending.length - 2) : brace;
         return;
       }
-      this.send(this.pending.slice(0, cut));
+      this.send(`[${this.pending.slice(0, cut)}]`);
       this.sent++;
       this.pending = this.pending.slice(cut + 1);
       this.searchFrom = 0;
@@ -126,7 +136,10 @@ export class RecordRuns {
 
 /** The runs of a document as they arrive here, and how it ends. */
 export interface RecordRunsSource {
-  /** The next run, or undefined once the document has ended; rejects when the answer broke off. */
+  /**
+   * The next run (the text of a list of records), or undefined once the document has ended;
+   * rejects when the answer broke off.
+   */
   next(): Promise<string | undefined>;
   /** How the document ends; known once `next` has given undefined. */
   end(): RecordRunsEnd;
@@ -150,20 +163,22 @@ export async function parseRecordRuns(
   { keepText = false, copy, pause = yieldToBrowser }: RecordRunsOptions = {},
 ): Promise<unknown> {
   const records: unknown[] = [];
-  const take = (run: string) => {
-    const slice = JSON.parse(`[${run}]`) as unknown[];
+  const take = (list: string) => {
+    const slice = JSON.parse(list) as unknown[];
     for (const record of slice) records.push(record);
   };
   let runs = 0;
   let runChars = 0;
   for (let run = await source.next(); run !== undefined; run = await source.next()) {
+    // Only a list of records may stand where records go: "1],[2" would parse as two numbers.
+    if (!run.startsWith('[') || !run.endsWith(']')) throw new SyntaxError('a run is not a list');
     take(run);
     runs++;
-    runChars += run.length;
+    runChars += run.length - 2;
     await pause();
   }
   const { head, last, tail } = source.end();
-  if (last.trim() !== '') take(last);
+  if (last.trim() !== '') take(`[${last}]`);
   // A blank last run after others stands for ",]": not JSON, whatever the runs say.
   else if (runs > 0) throw new SyntaxError('Unexpected "]" in JSON');
   const marker = sliceMarker();
