@@ -96,7 +96,12 @@ export class StatePersistence {
       const slice = state[descriptor.slice] as Slice | undefined;
       if (!this.armed.has(descriptor.slice) || slice === undefined) continue;
       if (descriptor.timing === 'immediate') writes.push(...this.writeChanged(descriptor, slice));
-      else if (this.hasChanges(descriptor, slice)) this.scheduleFlush();
+      else if (this.hasChanges(descriptor, slice)) {
+        // A list that came with its answer's text is stored from there at once: there is
+        // nothing to encode here, and waiting a task would put the write behind the frame.
+        this.writeChanged(descriptor, slice, false, true);
+        this.scheduleFlush();
+      }
     }
     return writes.length ? Promise.all(writes).then(() => undefined) : undefined;
   }
@@ -172,10 +177,12 @@ export class StatePersistence {
     );
   }
 
+  /** `keptOnly`: only the lists that kept their text. */
   private writeChanged(
     descriptor: AnySlicePersistence,
     slice: Slice,
     spread = false,
+    keptOnly = false,
   ): Promise<void>[] {
     const engine = this.engines.stores[descriptor.store];
     const durable = descriptor.timing === 'immediate';
@@ -184,15 +191,16 @@ export class StatePersistence {
         const key = fieldKey(descriptor.slice, field);
         const value = slice[field];
         if (value === this.written.get(key)) return [];
+        // A list just fetched comes with its answer's text: no encoding of megabytes again.
+        const kept = takeJsonText(value);
+        if (keptOnly && !kept) return [];
         this.written.set(key, value);
         if (!durable) this.noRetry.add(key);
         return [
           this.enqueue(key, value, async () => {
-            if (spread) await nextTask();
-            // A list just fetched comes with its answer's text: no encoding of megabytes again.
-            const kept = takeJsonText(value);
             if (kept && engine.setKept)
               return (this.lists = engine.setKept(key, kept, { durable }));
+            if (spread) await nextTask();
             // After the list begun last: the database runs writes to one object store in the
             // order they begin, and one begun here ends only once this thread is free again,
             // which the parse of the next list keeps it from being: the worker that stores the

@@ -305,6 +305,25 @@ describe('StatePersistence', () => {
     expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.orders']);
   });
 
+  it('begins storing a list that came with its text as soon as its action completes', async () => {
+    vi.useFakeTimers();
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    engine.setKept = async (key, kept, options) => {
+      engine.writes.push({ key, durable: !!options?.durable });
+      return kept.length;
+    };
+    const text = '[{"id":1}]';
+    const customers = JSON.parse(text) as unknown[];
+    keepJsonText(customers, text);
+    await dispatch(new Fetched('customers', customers, LATER));
+    await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
+    // No timer has run yet: the list with its text is on its way, the other entries wait.
+    expect(engine.takeWrites()).toEqual(['data.customers']);
+    await vi.runAllTimersAsync();
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.orders']);
+  });
+
   it('does not write a refused list again after every action, only once it changes', async () => {
     vi.useFakeTimers();
     const { engine, restore, dispatch, persistence } = await setup();
