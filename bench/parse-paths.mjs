@@ -33,7 +33,10 @@ function largestList(value) {
   return largest;
 }
 
-/** The records of a list as texts of whole records, about `RUN_CHARS` each. */
+/**
+ * The records of a list in runs of about `RUN_CHARS`, each the text of a list, as the app's
+ * answer worker sends them.
+ */
 function runsOf(text) {
   const runs = [];
   let run = [];
@@ -43,12 +46,12 @@ function runsOf(text) {
     run.push(part);
     chars += part.length + 1;
     if (chars >= RUN_CHARS) {
-      runs.push(run.join(','));
+      runs.push(`[${run.join(',')}]`);
       run = [];
       chars = 0;
     }
   }
-  if (run.length) runs.push(run.join(','));
+  if (run.length) runs.push(`[${run.join(',')}]`);
   return runs;
 }
 
@@ -58,7 +61,7 @@ async function measurePath(path) {
   // What a path parses is kept, as the store keeps the lists.
   const kept = [];
   const parseRun = (run) => {
-    for (const record of JSON.parse(`[${run}]`)) kept.push(record);
+    for (const record of JSON.parse(run)) kept.push(record);
   };
   // The worker posts what it is asked for: each run as text, or as its UTF-8 bytes.
   const source = `
