@@ -45,9 +45,8 @@ export function runRecords(run: string): string {
  * one), runs of whole records of about `SLICE_CHARS` are handed to `send` as they complete, each
  * as a list of its own (see `runRecords`). The document is the head, "[", the runs' records and
  * the last records joined with ",", "]" and the tail: nothing is left out, so that the same text
- * can be rebuilt. Runs are cut like the sliced parse
- * cuts them (where a record with the first record's leading keys opens), so a wrong cut cannot
- * parse.
+ * can be rebuilt. Runs are cut like the sliced parse cuts them (where a record with the first
+ * record's leading keys opens), so a wrong cut cannot parse.
  */
 export class RecordRuns {
   /** The text not yet sent: from the start until the list is found, then from the last cut. */
@@ -170,7 +169,7 @@ export async function parseRecordRuns(
   let runs = 0;
   let runChars = 0;
   for (let run = await source.next(); run !== undefined; run = await source.next()) {
-    // Only a list of records may stand where records go: "1],[2" would parse as two numbers.
+    // Anything but the text of a list would not give records (a string would give its letters).
     if (!run.startsWith('[') || !run.endsWith(']')) throw new SyntaxError('a run is not a list');
     take(run);
     runs++;

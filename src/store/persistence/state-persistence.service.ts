@@ -177,7 +177,7 @@ export class StatePersistence {
     );
   }
 
-  /** `keptOnly`: only the lists that kept their text. */
+  /** `keptOnly`: only the lists that kept their text (entries of a per-field slice). */
   private writeChanged(
     descriptor: AnySlicePersistence,
     slice: Slice,
@@ -219,7 +219,7 @@ export class StatePersistence {
       });
     }
     const previous = this.written.get(descriptor.slice) as Slice | undefined;
-    if (slice === previous) return [];
+    if (keptOnly || slice === previous) return [];
     this.written.set(descriptor.slice, slice);
     return [
       this.enqueue(descriptor.slice, slice, async () => {
