@@ -83,12 +83,13 @@ describe('EarlyAnswers', () => {
     (_, ending) => {
       const { early, open, posted } = setup();
       open(KEY, 1)!.send(ending);
-      expect(early.claim(KEY, 7)).toBe(false);
-      expect(posted).toEqual([]);
       const again = open(KEY, 2);
       expect(again).toBeDefined();
       // One answer waits under a key at a time.
       expect(open(KEY, 3)).toBeUndefined();
+      again!.send(ending);
+      expect(early.claim(KEY, 7)).toBe(false);
+      expect(posted).toEqual([]);
     },
   );
 
@@ -130,5 +131,17 @@ describe('EarlyAnswers', () => {
     expect(log).toEqual(['moved 2 to 5', 'dropped 1']);
     expect(early.claim(KEY, 7)).toBe(false);
     expect(claimed!.id).toBe(5);
+  });
+
+  it('fetches nothing ahead for a request the page already sent itself, until that is old', () => {
+    vi.useFakeTimers();
+    const { early, open, log } = setup();
+    // The sync asked before the fetch ahead came (a tap before the worker was up).
+    expect(early.claim(KEY, 3)).toBe(false);
+    expect(open(KEY, 4)).toBeUndefined();
+    expect(open(requestKey('other', [], 'same-origin'), 5)).toBeDefined();
+    vi.advanceTimersByTime(30_000);
+    expect(open(KEY, 6)).toBeDefined();
+    expect(log).toEqual(['dropped 5']);
   });
 });

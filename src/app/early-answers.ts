@@ -67,6 +67,8 @@ class EarlyAnswer implements AnswerSink {
  */
 export class EarlyAnswers {
   private readonly waiting = new Map<string, EarlyAnswer>();
+  /** When the page last asked for each key itself (see `claim`), the oldest first. */
+  private readonly asked = new Map<string, number>();
 
   constructor(
     private readonly hooks: EarlyAnswerHooks,
@@ -75,10 +77,14 @@ export class EarlyAnswers {
 
   /**
    * Starts waiting under `key` for an answer fetched as `id`; gives the sink its messages go to,
-   * or nothing when an answer already waits under that key. `fetchAgain` sends the request anew
-   * for the page's request it was handed to, should it come to nothing.
+   * or nothing when an answer already waits under that key, or when the page asked for it itself
+   * in the last `keepMs` (its answer is on its way or in: fetched ahead, it would come twice).
+   * `fetchAgain` sends the request anew for the page's request it was handed to, should it come
+   * to nothing.
    */
   open(key: string, id: number, fetchAgain: (id: number) => void): AnswerSink | undefined {
+    this.forgetOldAsks();
+    if (this.asked.has(key)) return undefined;
     const current = this.waiting.get(key);
     if (current && !current.failed) return undefined;
     const early = new EarlyAnswer(id, this.hooks.post, fetchAgain);
@@ -93,6 +99,9 @@ export class EarlyAnswers {
 
   /** Hands the answer waiting under `key` to the page's request `id`; false when there is none. */
   claim(key: string, id: number): boolean {
+    this.asked.delete(key);
+    this.asked.set(key, Date.now());
+    this.forgetOldAsks();
     const early = this.waiting.get(key);
     if (!early) return false;
     this.waiting.delete(key);
@@ -100,6 +109,14 @@ export class EarlyAnswers {
     this.hooks.moved(early.id, id);
     early.claim(id);
     return true;
+  }
+
+  private forgetOldAsks(): void {
+    const now = Date.now();
+    for (const [key, at] of this.asked) {
+      if (now - at < this.keepMs) return;
+      this.asked.delete(key);
+    }
   }
 }
 
