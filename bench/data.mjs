@@ -296,7 +296,10 @@ async function oneRun(browser, url, rate, { withExtras }) {
     const requests = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
-      if (request.method() === 'GET' && BIG_LIST_PATH.test(path)) {
+      // Each list once: its floor is one parse and one put of its answer, however often it
+      // was asked for.
+      const seen = requests.some((known) => known.url === request.url());
+      if (request.method() === 'GET' && BIG_LIST_PATH.test(path) && !seen) {
         requests.push({
           url: request.url(),
           headers: { authorization: request.headers().authorization },
