@@ -54,9 +54,15 @@ export function BENCH_INIT_SCRIPT() {
     if (bench.firstScreen === undefined && shown(document.querySelector('app-home'))) {
       bench.firstScreen = now;
     }
-    const products = window.__ruvelBench?.store.snapshot().data?.products;
+    // Lists read back from the device store at start-up; a sign-in's sync is not looked at (a
+    // read of a list just fetched would parse it then, ahead of the app's own time for it).
+    const signingIn = armed || bench.tap !== undefined;
+    const products = signingIn ? undefined : window.__ruvelBench?.store.snapshot().data?.products;
     if (bench.dataRestored === undefined && products?.length) bench.dataRestored = now;
-    if (now < 60_000 && (bench.firstScreen === undefined || bench.dataRestored === undefined)) {
+    if (
+      now < 60_000 &&
+      (bench.firstScreen === undefined || (!signingIn && bench.dataRestored === undefined))
+    ) {
       requestAnimationFrame(watch);
     }
   };

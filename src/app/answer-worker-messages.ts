@@ -45,8 +45,19 @@ export type FromAnswerWorker =
     }
   /** A run of whole records of a `head` answer's largest list, as the text of a list. */
   | { type: 'run'; id: number; text: string }
-  /** The rest of a `head` answer: the whole text when it was not cut, else what is around the runs. */
-  | { type: 'end'; id: number; text?: string; head?: string; last?: string; tail?: string }
+  /**
+   * The rest of a `head` answer: the whole text when it was not cut, else what is around the
+   * runs, and whether every run parsed as a list in the worker (`checked`).
+   */
+  | {
+      type: 'end';
+      id: number;
+      text?: string;
+      head?: string;
+      last?: string;
+      tail?: string;
+      checked?: boolean;
+    }
   /** A whole answer at once (an error status). */
   | {
       type: 'answer';

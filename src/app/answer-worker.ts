@@ -29,12 +29,21 @@ export class StreamedAnswer implements RecordRunsSource {
   failure?: HttpErrorResponse;
   private waiting: (() => void)[] = [];
 
+  /** The worker checks the runs it sends; its verdict comes with the end. */
+  readonly checksRuns = true;
+  private runsChecked = false;
+
   push(run: string): void {
     this.runs.push(run);
     this.notify();
   }
 
-  finish({ text, head, last, tail }: Extract<FromAnswerWorker, { type: 'end' }>): void {
+  checked(): boolean {
+    return this.runsChecked;
+  }
+
+  finish({ text, head, last, tail, checked }: Extract<FromAnswerWorker, { type: 'end' }>): void {
+    this.runsChecked = checked === true;
     if (text !== undefined) this.whole = text;
     else this.ending = { head: head ?? '', last: last ?? '', tail: tail ?? '' };
     this.ended = true;

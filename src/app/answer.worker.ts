@@ -10,6 +10,7 @@ import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
+import { RUN_CHECKS_NAME, RunChecks, serveRunChecks } from './run-checks';
 import { RunPacing } from './run-pacing';
 
 /** A text the page never asked for is let go after this long. */
@@ -97,6 +98,11 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   }
 };
 
+if ((self as { name?: string }).name === RUN_CHECKS_NAME) {
+  serveRunChecks(self as unknown as Parameters<typeof serveRunChecks>[0]);
+}
+const runChecks = new RunChecks(import.meta.url);
+
 /** Work between two looks at the page's messages, at most. */
 const TURN_MS = 4;
 /** Bytes of an answer decoded in one go. */
@@ -146,7 +152,13 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
     sink.send({ type: 'head', ...fields });
-    const runs = new RecordRuns((run) => sink.send({ type: 'run', text: run }));
+    // Each run is parsed once beside this worker, to check it: the page can then hold off its
+    // own parse of the records until they are needed, knowing they will parse.
+    const checks: Promise<boolean>[] = [];
+    const runs = new RecordRuns((run) => {
+      checks.push(runChecks.check(run));
+      sink.send({ type: 'run', text: run });
+    });
     const pieces: string[] = [];
     const bytes = new AnswerBytes();
     const decoder = new TextDecoder();
@@ -171,7 +183,12 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     const end = runs.finish();
     // A list cut into runs is one to store: its bytes are kept to store it from.
     keep(sink.id, text, end ? bytes.finish(text) : undefined);
-    sink.send(end ? { type: 'end', ...end } : { type: 'end', text });
+    if (!end) {
+      sink.send({ type: 'end', text });
+      return;
+    }
+    const checked = (await Promise.all(checks)).every(Boolean);
+    sink.send({ type: 'end', ...end, checked });
   } catch (error) {
     release(sink.id);
     sink.send({ type: 'failed', message: describe(error) });

@@ -5,6 +5,7 @@
  */
 
 import { TextCopy, keepJsonText } from './json-text';
+import { lazyRecords } from './lazy-records';
 import {
   SLICE_CHARS,
   YieldToBrowser,
@@ -144,6 +145,16 @@ export interface RecordRunsSource {
   end(): RecordRunsEnd;
   /** The whole text, rebuilt (for the exact parse when the runs do not parse). */
   text(): string;
+  /**
+   * Whether the runs are checked where they were cut, with the verdict at the end (`checked`):
+   * they then wait here unparsed until the end.
+   */
+  readonly checksRuns?: boolean;
+  /**
+   * Known once `next` has given undefined: every run parsed as a list where it was cut. Such
+   * runs are parsed here only when their records are first needed (see `lazyRecords`).
+   */
+  checked?(): boolean;
 }
 
 export interface RecordRunsOptions {
@@ -166,26 +177,45 @@ export async function parseRecordRuns(
     const slice = JSON.parse(list) as unknown[];
     for (const record of slice) records.push(record);
   };
+  // Runs checked where they were cut wait here unparsed for the verdict.
+  const unparsed: string[] = [];
   let runs = 0;
   let runChars = 0;
   for (let run = await source.next(); run !== undefined; run = await source.next()) {
     // Anything but the text of a list would not give records (a string would give its letters).
     if (!run.startsWith('[') || !run.endsWith(']')) throw new SyntaxError('a run is not a list');
-    take(run);
     runs++;
     runChars += run.length - 2;
+    if (source.checksRuns) {
+      unparsed.push(run);
+      continue;
+    }
+    take(run);
     await pause();
   }
+  if (unparsed.length > 0 && !source.checked?.()) {
+    // Not all parsed where they were cut: parsed here, a broken one rejects.
+    for (const run of unparsed.splice(0)) {
+      take(run);
+      await pause();
+    }
+  }
   const { head, last, tail } = source.end();
-  if (last.trim() !== '') take(`[${last}]`);
+  const lastRecords = last.trim() === '' ? [] : (JSON.parse(`[${last}]`) as unknown[]);
   // A blank last run after others stands for ",]": not JSON, whatever the runs say.
-  else if (runs > 0) throw new SyntaxError('Unexpected "]" in JSON');
+  if (lastRecords.length === 0 && runs > 0) throw new SyntaxError('Unexpected "]" in JSON');
   const marker = sliceMarker();
   const skeleton = JSON.parse(head + JSON.stringify(marker) + tail) as unknown;
+  let list = records;
+  if (unparsed.length > 0) {
+    list = lazyRecords(unparsed, lastRecords);
+  } else {
+    for (const record of lastRecords) records.push(record);
+  }
   if (keepText) {
     // "[", the runs and the last records with a comma between each two, "]".
     const end = head.length + 1 + runChars + runs + last.length + 1;
-    keepJsonText(records, () => source.text(), head.length, end, copy);
+    keepJsonText(list, () => source.text(), head.length, end, copy);
   }
-  return putBack(skeleton, marker, records);
+  return putBack(skeleton, marker, list);
 }

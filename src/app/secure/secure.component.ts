@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
 import { inBackground } from '../../services/background-task';
+import { recordsParsed } from '../../services/lazy-records';
 import { HelperService } from '../../services/helper.service';
 import { Customer, SentOrder } from '../../services/records';
 import { CoreState } from '../../store/core/core.state';
@@ -17,6 +18,7 @@ const MARK_SLICE = 2000;
 
 /** The stored list itself: the shell only reads it, and follows it by reference. */
 const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.orders;
+const storedCustomers = (root: { data?: Partial<DataStateModel> }) => root.data?.customers;
 
 /**
  * The key under which an id is indexed: equal keys exactly when the ids are equal in the loose
@@ -120,6 +122,11 @@ export class SecureComponent implements OnInit {
   private async markTodaysOrders(signal: AbortSignal): Promise<void> {
     const orders = this.store.selectSnapshot(storedOrders);
     if (!Array.isArray(orders)) return;
+    // A list just fetched is parsed in background tasks of its own: the first read would
+    // otherwise parse all that is left of it in one.
+    await recordsParsed(orders);
+    await recordsParsed(this.store.selectSnapshot(storedCustomers));
+    if (signal.aborted) return;
     const today = this.helperService.sameDayAs(Date.now());
     const todays: SentOrder[] = [];
     for (let from = 0; from < orders.length; from += MARK_SLICE) {
