@@ -144,11 +144,24 @@ async function signInAndSync(page, session, url) {
     },
     { lists: BIG_LISTS, api },
   );
+  // The lists' records are parsed on the page in background tasks once their overlays are gone:
+  // when the last was done, and the longest task from the tap until then.
+  const parsing = await page.evaluate(async () => {
+    const bench = window.__bench;
+    const parsedAt = await window.__ruvelBench.listsParsed();
+    const tasks = bench.longTasks.filter(
+      (task) => task.start + task.duration > bench.tap && task.start < parsedAt,
+    );
+    return {
+      parsed: parsedAt - bench.tap,
+      parsedLongest: Math.max(0, ...tasks.map((task) => task.duration)),
+    };
+  });
   await pause(SETTLE_MS);
   const syncWrites = await page.evaluate(() =>
     window.__ruvelBench.writes.filter((write) => write.started >= window.__bench.tap),
   );
-  return { ...figures, syncBytes: bytesPerSlice(syncWrites), heapBefore };
+  return { ...figures, ...parsing, syncBytes: bytesPerSlice(syncWrites), heapBefore };
 }
 
 /** Used JS heap after a full garbage collection, in bytes. */
@@ -375,6 +388,8 @@ function summarize(results, extras) {
       dataPathRatio: pick((run) => run.dataPath / run.floor),
       blocking: pick((run) => run.blocking),
       longest: pick((run) => run.longest),
+      parsed: pick((run) => run.parsed),
+      parsedLongest: pick((run) => run.parsedLongest),
       coldLarge: pick((run) => run.coldLarge.firstScreen),
       coldEmpty: pick((run) => run.coldEmpty.firstScreen),
       coldRatio: pick((run) => run.coldLarge.firstScreen / run.coldEmpty.firstScreen),

@@ -37,6 +37,8 @@ export function printTable(summary) {
     ['  (first list request to lists written) / floor', (s) => ratio(s.dataPathRatio)],
     ['blocking during sync: sum of (long task - 50 ms)', (s) => ms(s.blocking)],
     ['longest task during sync', (s) => overFifty(s.longest)],
+    ['lists parsed on the page (tap to the last record)', (s) => ms(s.parsed)],
+    ['longest task from the tap until then', (s) => overFifty(s.parsedLongest)],
     ['cold start to first screen, large company stored', (s) => ms(s.coldLarge)],
     ['cold start to first screen, no lists stored', (s) => ms(s.coldEmpty)],
     ['cold start large / empty', (s) => ratio(s.coldRatio)],

@@ -10,7 +10,7 @@ import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../services/streamed-json';
 import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
-import { RUN_CHECKS_NAME, RunChecks, serveRunChecks } from './run-checks';
+import { RUN_CHECKS_NAME, RunChecks, allChecked, serveRunChecks } from './run-checks';
 import { RunPacing } from './run-pacing';
 
 /** A text the page never asked for is let go after this long. */
@@ -98,10 +98,11 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   }
 };
 
-if ((self as { name?: string }).name === RUN_CHECKS_NAME) {
-  serveRunChecks(self as unknown as Parameters<typeof serveRunChecks>[0]);
-}
+const checking = (self as { name?: string }).name === RUN_CHECKS_NAME;
+if (checking) serveRunChecks(self as unknown as Parameters<typeof serveRunChecks>[0]);
 const runChecks = new RunChecks(import.meta.url);
+// Started with this worker, so that it is up (its script loaded) by the first big answer.
+if (!checking) runChecks.start();
 
 /** Work between two looks at the page's messages, at most. */
 const TURN_MS = 4;
@@ -187,7 +188,7 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
       sink.send({ type: 'end', text });
       return;
     }
-    const checked = (await Promise.all(checks)).every(Boolean);
+    const checked = await allChecked(checks);
     sink.send({ type: 'end', ...end, checked });
   } catch (error) {
     release(sink.id);

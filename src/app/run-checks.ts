@@ -27,46 +27,99 @@ export function parsesAsList(run: string): boolean {
   }
 }
 
-/** Starts a checking worker from `scriptUrl` on the first check; each check resolves with its verdict. */
+/**
+ * Starts `count` checking workers from `scriptUrl` (on the first check, or `start`) and hands
+ * them the runs in turn; each check resolves with its verdict.
+ */
 export class RunChecks {
-  private worker?: Worker | null;
+  private workers?: Worker[];
   private nextId = 0;
-  private readonly waiting = new Map<number, (parsed: boolean) => void>();
+  private readonly waiting = new Map<
+    number,
+    { worker: Worker; resolve: (parsed: boolean) => void }
+  >();
 
-  constructor(private readonly scriptUrl: string | URL) {}
+  constructor(
+    private readonly scriptUrl: string | URL,
+    private readonly count = checkingWorkers(),
+  ) {}
+
+  /** Starts the checking workers now rather than on the first check. */
+  start(): void {
+    this.started();
+  }
 
   check(run: string): Promise<boolean> {
-    const worker = this.started();
-    if (!worker) return Promise.resolve(parsesAsList(run));
+    const workers = this.started();
+    if (workers.length === 0) return Promise.resolve(parsesAsList(run));
     const id = this.nextId++;
+    const worker = workers[id % workers.length];
     return new Promise<boolean>((resolve) => {
-      this.waiting.set(id, resolve);
+      this.waiting.set(id, { worker, resolve });
       worker.postMessage({ id, run } satisfies CheckRequest);
     });
   }
 
-  private started(): Worker | null {
-    if (this.worker !== undefined) return this.worker;
-    if (typeof Worker === 'undefined') return (this.worker = null);
-    try {
-      const worker = new Worker(this.scriptUrl, { type: 'module', name: RUN_CHECKS_NAME });
-      worker.onmessage = ({ data }: MessageEvent<CheckAnswer>) => {
-        this.waiting.get(data.id)?.(data.parsed === true);
-        this.waiting.delete(data.id);
-      };
-      // A worker that fails says nothing more: its runs count as not checked (the page then
-      // parses them itself), and the next ones are checked here.
-      worker.onerror = () => {
-        this.worker = null;
-        for (const resolve of this.waiting.values()) resolve(false);
-        this.waiting.clear();
-        worker.terminate();
-      };
-      return (this.worker = worker);
-    } catch {
-      return (this.worker = null);
+  private started(): Worker[] {
+    if (this.workers) return this.workers;
+    const workers: Worker[] = (this.workers = []);
+    if (typeof Worker === 'undefined') return workers;
+    for (let index = 0; index < this.count; index++) {
+      try {
+        const worker = new Worker(this.scriptUrl, { type: 'module', name: RUN_CHECKS_NAME });
+        worker.onmessage = ({ data }: MessageEvent<CheckAnswer>) => {
+          this.waiting.get(data.id)?.resolve(data.parsed === true);
+          this.waiting.delete(data.id);
+        };
+        // A worker that fails says nothing more: its runs count as not checked (the page then
+        // parses them itself), and the next ones go to the others, or are checked here.
+        worker.onerror = () => {
+          workers.splice(workers.indexOf(worker) >>> 0, 1);
+          for (const [id, check] of this.waiting) {
+            if (check.worker !== worker) continue;
+            check.resolve(false);
+            this.waiting.delete(id);
+          }
+          worker.terminate();
+        };
+        workers.push(worker);
+      } catch {
+        break;
+      }
     }
+    return workers;
   }
+}
+
+/** How long the verdicts on an answer's runs are waited for once the answer is in. */
+export const CHECKS_WAIT_MS = 5000;
+
+/**
+ * Whether every check passed; false as well when the verdicts are not all in within `waitMs`
+ * (a checking worker that hangs): the page then parses the runs itself.
+ */
+export async function allChecked(
+  checks: readonly Promise<boolean>[],
+  waitMs = CHECKS_WAIT_MS,
+): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>(
+    (resolve) => (timer = setTimeout(() => resolve(false), waitMs)),
+  );
+  try {
+    return await Promise.race([
+      Promise.all(checks).then((verdicts) => verdicts.every(Boolean)),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Two where the device has the cores to spare, else one. */
+function checkingWorkers(): number {
+  const cores = typeof navigator === 'undefined' ? 0 : (navigator.hardwareConcurrency ?? 0);
+  return cores >= 4 ? 2 : 1;
 }
 
 /** What the checking worker does: answers each run with whether it parsed as a list. */

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
+import { recordsParsed } from '../../services/lazy-records';
 import { STORE_WRITE_OBSERVER, StoreWrite } from '../../store/persistence/write-observer';
 
 /** What the benchmark scripts reach on `window.__ruvelBench`. */
@@ -16,7 +17,14 @@ export interface BenchHooks {
   readonly writes: StoreWrite[];
   /** Dispatches an action given by its type text and fields; resolves when it completes. */
   dispatch(action: { type: string; [field: string]: unknown }): Promise<void>;
+  /**
+   * Resolves once the big lists now in the store are parsed, with the time (`performance.now()`)
+   * the last of them was.
+   */
+  listsParsed(): Promise<number>;
 }
+
+const BIG_LISTS = ['customers', 'products', 'orders'] as const;
 
 /**
  * Measuring hooks for the benchmark build: the store, a way to dispatch actions by their type
@@ -28,9 +36,27 @@ export function provideBenchHooks(): EnvironmentProviders {
     { provide: STORE_WRITE_OBSERVER, useValue: (write: StoreWrite) => writes.push(write) },
     provideAppInitializer(() => {
       const store = inject(Store);
+      // When each list the store has held was done parsing; read without touching its records.
+      const parsedAt = new WeakMap<object, number>();
+      store
+        .select((root: { data?: Record<string, unknown> }) => root.data)
+        .subscribe((data) => {
+          for (const key of BIG_LISTS) {
+            const list = data?.[key];
+            if (typeof list !== 'object' || list === null || parsedAt.has(list)) continue;
+            parsedAt.set(list, Number.NaN);
+            void recordsParsed(list).then(() => parsedAt.set(list, performance.now()));
+          }
+        });
       const hooks: BenchHooks = {
         store,
         writes,
+        listsParsed: async () => {
+          const data = store.snapshot().data as Record<string, object | undefined> | undefined;
+          const lists = BIG_LISTS.map((key) => data?.[key]).filter((list) => list !== undefined);
+          await Promise.all(lists.map((list) => recordsParsed(list)));
+          return Math.max(0, ...lists.map((list) => parsedAt.get(list!) ?? 0));
+        },
         dispatch: async (action) => {
           await firstValueFrom(store.dispatch(action), { defaultValue: undefined });
         },
