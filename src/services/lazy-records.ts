@@ -62,35 +62,34 @@ class RunsParse {
   }
 }
 
+/** The parse of each list handed out. */
 const parses = new WeakMap<object, RunsParse>();
 
 /**
  * Every read, write or look at the list's keys parses what is left first, then goes to the
  * records themselves: to its readers the list is the plain list of records.
  */
-const handler: ProxyHandler<unknown[]> = {
-  // A promise resolved with the list looks for its `then`, which a list has none of.
-  get: (target, key, receiver) =>
-    key === 'then' ? undefined : (ready(target), Reflect.get(target, key, receiver)),
-  set: (target, key, value, receiver) => (ready(target), Reflect.set(target, key, value, receiver)),
-  has: (target, key) => (ready(target), Reflect.has(target, key)),
-  deleteProperty: (target, key) => (ready(target), Reflect.deleteProperty(target, key)),
-  defineProperty: (target, key, descriptor) => (
-    ready(target),
-    Reflect.defineProperty(target, key, descriptor)
-  ),
-  getOwnPropertyDescriptor: (target, key) => (
-    ready(target),
-    Reflect.getOwnPropertyDescriptor(target, key)
-  ),
-  ownKeys: (target) => (ready(target), Reflect.ownKeys(target)),
-  preventExtensions: (target) => (ready(target), Reflect.preventExtensions(target)),
-  isExtensible: (target) => (ready(target), Reflect.isExtensible(target)),
-};
-
-function ready(target: unknown[]): void {
-  const parse = parses.get(target);
-  if (parse && !parse.parsed) parse.all();
+function handlerOf(parse: RunsParse): ProxyHandler<unknown[]> {
+  const ready = () => parse.parsed || parse.all();
+  return {
+    // A promise resolved with the list looks for its `then`, which a list has none of.
+    get: (target, key, receiver) =>
+      key === 'then' ? undefined : (ready(), Reflect.get(target, key, receiver)),
+    set: (target, key, value, receiver) => (ready(), Reflect.set(target, key, value, receiver)),
+    has: (target, key) => (ready(), Reflect.has(target, key)),
+    deleteProperty: (target, key) => (ready(), Reflect.deleteProperty(target, key)),
+    defineProperty: (target, key, descriptor) => (
+      ready(),
+      Reflect.defineProperty(target, key, descriptor)
+    ),
+    getOwnPropertyDescriptor: (target, key) => (
+      ready(),
+      Reflect.getOwnPropertyDescriptor(target, key)
+    ),
+    ownKeys: (target) => (ready(), Reflect.ownKeys(target)),
+    preventExtensions: (target) => (ready(), Reflect.preventExtensions(target)),
+    isExtensible: (target) => (ready(), Reflect.isExtensible(target)),
+  };
 }
 
 /**
@@ -101,9 +100,8 @@ function ready(target: unknown[]): void {
 export function lazyRecords(runs: string[], tail: readonly unknown[] = []): unknown[] {
   const parse = new RunsParse(runs.slice(), tail);
   if (parse.parsed) return parse.records;
-  parses.set(parse.records, parse);
-  const list = new Proxy(parse.records, handler);
-  proxies.set(list, parse);
+  const list = new Proxy(parse.records, handlerOf(parse));
+  parses.set(list, parse);
   const never = new AbortController().signal;
   const onward = () => {
     if (!parse.step()) inBackground(onward, never);
@@ -112,14 +110,12 @@ export function lazyRecords(runs: string[], tail: readonly unknown[] = []): unkn
   return list;
 }
 
-const proxies = new WeakMap<object, RunsParse>();
-
 /**
  * Resolves once every record of `list` is parsed (at once for any other value): a reader that
  * goes through thousands of records a few at a time waits for it rather than making the first
  * read parse all that is left in one task.
  */
 export function recordsParsed(list: unknown): Promise<void> {
-  const parse = typeof list === 'object' && list !== null ? proxies.get(list) : undefined;
+  const parse = typeof list === 'object' && list !== null ? parses.get(list) : undefined;
   return parse ? parse.ready() : Promise.resolve();
 }

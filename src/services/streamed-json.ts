@@ -203,15 +203,12 @@ export async function parseRecordRuns(
   const { head, last, tail } = source.end();
   const lastRecords = last.trim() === '' ? [] : (JSON.parse(`[${last}]`) as unknown[]);
   // A blank last run after others stands for ",]": not JSON, whatever the runs say.
-  if (lastRecords.length === 0 && runs > 0) throw new SyntaxError('Unexpected "]" in JSON');
+  if (last.trim() === '' && runs > 0) throw new SyntaxError('Unexpected "]" in JSON');
   const marker = sliceMarker();
   const skeleton = JSON.parse(head + JSON.stringify(marker) + tail) as unknown;
   let list = records;
-  if (unparsed.length > 0) {
-    list = lazyRecords(unparsed, lastRecords);
-  } else {
-    for (const record of lastRecords) records.push(record);
-  }
+  if (unparsed.length > 0) list = lazyRecords(unparsed, lastRecords);
+  else for (const record of lastRecords) records.push(record);
   if (keepText) {
     // "[", the runs and the last records with a comma between each two, "]".
     const end = head.length + 1 + runChars + runs + last.length + 1;
