@@ -1,8 +1,8 @@
 /**
  * The check that a run of records parses as a list, made off the answer worker: that worker is
- * busy reading and cutting the answers as they come in, and a second one parses each run at
- * the same time (the answer worker starts it from its own script, under `RUN_CHECKS_NAME`).
- * Where a second worker cannot be started, the runs are checked where they were cut.
+ * busy reading and cutting the answers as they come in, and checking workers parse the runs at
+ * the same time (the answer worker starts them from its own script, under `RUN_CHECKS_NAME`).
+ * Where none can be started, the runs are checked where they were cut.
  */
 
 /** The name the checking worker runs under. */
@@ -64,7 +64,7 @@ export class RunChecks {
     if (this.workers) return this.workers;
     const workers: Worker[] = (this.workers = []);
     if (typeof Worker === 'undefined') return workers;
-    for (let index = 0; index < this.count; index++) {
+    for (let started = 0; started < this.count; started++) {
       try {
         const worker = new Worker(this.scriptUrl, { type: 'module', name: RUN_CHECKS_NAME });
         worker.onmessage = ({ data }: MessageEvent<CheckAnswer>) => {
@@ -74,7 +74,8 @@ export class RunChecks {
         // A worker that fails says nothing more: its runs count as not checked (the page then
         // parses them itself), and the next ones go to the others, or are checked here.
         worker.onerror = () => {
-          workers.splice(workers.indexOf(worker) >>> 0, 1);
+          const index = workers.indexOf(worker);
+          if (index !== -1) workers.splice(index, 1);
           for (const [id, check] of this.waiting) {
             if (check.worker !== worker) continue;
             check.resolve(false);

@@ -1,9 +1,10 @@
 /**
- * A list of records that arrived as runs of JSON text already checked where they were cut (the
- * answer worker parses each run before sending it): the list stands in the store at once, and
- * its runs are parsed here a run at a time in background tasks, or all that is left at the first
- * read that comes sooner. A sync of thousands of records then leaves its overlays as soon as the
- * text is in, and the parse waits for the screen to be free.
+ * A list of records that arrived as runs of JSON text already checked where they were cut (each
+ * run is parsed beside the answer worker before the answer ends, see `RunChecks`): the list
+ * stands in the store at once, and its runs are parsed here a run at a time in background
+ * tasks, or all that is left at the first read that comes sooner. A sync of thousands of
+ * records then leaves its overlays as soon as the text is in, and the parse waits for the
+ * screen to be free.
  */
 
 import { inBackground } from './background-task';
