@@ -3,6 +3,8 @@ import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages'
 /** A worker that records what it is sent and answers when the test says. */
 export class FakeAnswerWorker {
   static last?: FakeAnswerWorker;
+  /** Every one made, the last one last. */
+  static readonly all: FakeAnswerWorker[] = [];
   readonly sent: ToAnswerWorker[] = [];
   onmessage: ((event: MessageEvent<FromAnswerWorker>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
@@ -10,6 +12,7 @@ export class FakeAnswerWorker {
 
   constructor() {
     FakeAnswerWorker.last = this;
+    FakeAnswerWorker.all.push(this);
   }
 
   postMessage(message: ToAnswerWorker): void {

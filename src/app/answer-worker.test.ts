@@ -9,7 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
 import type { ToAnswerWorker } from './answer-worker-messages';
-import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
+import { ANSWER_WORKER_COUNT, AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
 import { FakeAnswerWorker } from './answer-worker-test-setup';
 
 const get = new HttpRequest('GET', '/api/v1/products', null, {
@@ -17,8 +17,11 @@ const get = new HttpRequest('GET', '/api/v1/products', null, {
   responseType: 'text',
 });
 
-function setup() {
+function setup(workers = 1) {
   const created = useFakeAnswerWorker();
+  TestBed.configureTestingModule({
+    providers: [{ provide: ANSWER_WORKER_COUNT, useValue: workers }],
+  });
   const answers = TestBed.inject(AnswerWorker);
   expect(answers.available()).toBe(true);
   return { answers, worker: created() };
@@ -131,6 +134,30 @@ describe('AnswerWorker', () => {
     expect(answers.available()).toBe(false);
     expect(await answered(answers.request(get, fallback))).toBe(usual);
     expect(fallback).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends each address to one worker, new ones in turn, and does without a worker that fails', async () => {
+    const { answers } = setup(2);
+    const [first, second] = FakeAnswerWorker.all.slice(-2);
+    const at = (path: string) => get.clone({ url: path });
+    const fetchedBy = (worker: FakeAnswerWorker) =>
+      worker.sent
+        .filter((message) => message.type === 'fetch' || message.type === 'prefetch')
+        .map((message) => `${message.type} ${new URL((message as { url: string }).url).pathname}`);
+    answers.prefetch(at('/api/v1/products'));
+    answers.prefetch(at('/api/v1/sellers/1'));
+    answers.request(at('/api/v1/products'), () => of()).subscribe();
+    const usual = new HttpResponse({ status: 200, body: 'usual' });
+    const fallback = vi.fn(() => of<HttpEvent<unknown>>(usual));
+    const inFlight = answered(answers.request(at('/api/v1/sellers/1'), fallback));
+    expect(fetchedBy(first)).toEqual(['prefetch /api/v1/products', 'fetch /api/v1/products']);
+    expect(fetchedBy(second)).toEqual(['prefetch /api/v1/sellers/1', 'fetch /api/v1/sellers/1']);
+    second.crash();
+    expect(await inFlight).toBe(usual);
+    expect(answers.available()).toBe(true);
+    answers.request(at('/api/v1/sellers/1'), fallback).subscribe();
+    expect(fetchedBy(first).at(-1)).toBe('fetch /api/v1/sellers/1');
+    expect(fallback).toHaveBeenCalledTimes(1);
   });
 
   it('is not available where there are no workers', () => {

@@ -6,7 +6,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { TextCopy } from '../services/json-text';
 import { type RecordRunsEnd, type RecordRunsSource, runRecords } from '../services/streamed-json';
@@ -129,25 +129,45 @@ export function workerCopyOf(response: HttpResponse<unknown>): TextCopy | undefi
 }
 
 /**
- * GET requests whose answers are read in a worker (see `answer.worker.ts`), so that megabytes
+ * How many answer workers read answers side by side: the sync's three big lists each get one of
+ * their own where the device has the cores for it (each worker also starts a checking worker).
+ */
+export const ANSWER_WORKER_COUNT = new InjectionToken<number>('answer workers', {
+  providedIn: 'root',
+  factory: () => {
+    const cores = typeof navigator === 'undefined' ? 0 : (navigator.hardwareConcurrency ?? 0);
+    return cores >= 6 ? 3 : cores >= 4 ? 2 : 1;
+  },
+});
+
+/** Addresses remembered with the worker they went to, at most. */
+const HOMES_KEPT = 64;
+
+/**
+ * GET requests whose answers are read in workers (see `answer.worker.ts`), so that megabytes
  * of answer never arrive and get decoded on the page's main thread, and are stored from there.
- * Where the browser has no module workers, or the worker cannot start, requests go the usual
- * way; a request in flight when the worker fails is sent again the usual way.
+ * Requests for one address always go to the same worker (the one that may hold its answer
+ * fetched ahead); new addresses go to the workers in turn. Where the browser has no module
+ * workers, or none can start, requests go the usual way; a request in flight when its worker
+ * fails is sent again the usual way, and later ones go to the other workers.
  */
 @Injectable({ providedIn: 'root' })
 export class AnswerWorker {
-  /** Undefined before the first use; null once known to be unusable. */
-  private worker?: Worker | null;
+  private readonly count = Math.max(1, inject(ANSWER_WORKER_COUNT));
+  /** Undefined before the first use; the workers still usable after. */
+  private workers?: Worker[];
+  private readonly homes = new Map<string, Worker>();
+  private turn = 0;
   private nextId = 1;
-  private readonly waiting = new Map<number, Reply>();
+  private readonly waiting = new Map<number, { worker: Worker; reply: Reply }>();
 
-  /** Whether requests can go through the worker. */
+  /** Whether requests can go through the workers. */
   available(): boolean {
-    return this.start() !== null;
+    return this.started().length > 0;
   }
 
   /**
-   * Sends the request from the worker: one `Sent` event, then the answer as text (an
+   * Sends the request from a worker: one `Sent` event, then the answer as text (an
    * `HttpResponse`, or an `HttpErrorResponse` as Angular's own backend gives them). `fallback`
    * sends it the usual way if the worker fails meanwhile.
    */
@@ -156,7 +176,8 @@ export class AnswerWorker {
     fallback: () => Observable<HttpEvent<unknown>>,
   ): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((subscriber) => {
-      const worker = this.start();
+      const fields = fetchFields(request);
+      const worker = this.workerFor(fields.url);
       if (!worker) return fallback().subscribe(subscriber);
       const id = this.nextId++;
       let done = false;
@@ -169,7 +190,7 @@ export class AnswerWorker {
           statusText: 'Unknown Error',
           url: request.urlWithParams,
         });
-      this.waiting.set(id, (message) => {
+      this.wait(worker, id, (message) => {
         if (!message) {
           done = true;
           // The worker failed: before the answer began, the request goes again the usual way.
@@ -223,7 +244,7 @@ export class AnswerWorker {
           }
         }
       });
-      this.post(worker, { type: 'fetch', id, ...fetchFields(request) });
+      this.post(worker, { type: 'fetch', id, ...fields });
       subscriber.next({ type: HttpEventType.Sent });
       return () => {
         fellBack?.unsubscribe();
@@ -241,21 +262,22 @@ export class AnswerWorker {
    * nothing without a worker.
    */
   prefetch(request: HttpRequest<unknown>): void {
-    const worker = this.start();
-    if (worker) this.post(worker, { type: 'prefetch', id: this.nextId++, ...fetchFields(request) });
+    const fields = fetchFields(request);
+    const worker = this.workerFor(fields.url);
+    if (worker) this.post(worker, { type: 'prefetch', id: this.nextId++, ...fields });
   }
 
   private copyOf(worker: Worker, answer: number): TextCopy {
     let released = false;
     return {
       writeTo: (store, key, start, end, durable) => {
-        if (released || this.worker !== worker) {
+        if (released || !this.workers?.includes(worker)) {
           return Promise.reject(new Error('the worker no longer holds the text'));
         }
         released = true;
         const id = this.nextId++;
         return new Promise<number>((resolve, reject) => {
-          this.waiting.set(id, (message) => {
+          this.wait(worker, id, (message) => {
             if (message?.type === 'written') resolve(message.length);
             else
               reject(
@@ -268,48 +290,74 @@ export class AnswerWorker {
       release: () => {
         if (released) return;
         released = true;
-        if (this.worker === worker) this.post(worker, { type: 'release', answer });
+        if (this.workers?.includes(worker)) this.post(worker, { type: 'release', answer });
       },
     };
   }
 
-  private start(): Worker | null {
-    if (this.worker !== undefined) return this.worker;
-    if (typeof Worker === 'undefined' || typeof document === 'undefined')
-      return (this.worker = null);
-    try {
-      const worker = new Worker(new URL('./answer.worker', import.meta.url), {
-        type: 'module',
-        name: 'answers',
-      });
-      worker.onmessage = (event: MessageEvent<FromAnswerWorker>) => {
-        const message = event.data;
-        const reply = this.waiting.get(message.id);
-        // An answer that is still arriving keeps its listener.
-        if (message.type !== 'head' && message.type !== 'run') this.waiting.delete(message.id);
-        reply?.(message);
-      };
-      worker.onerror = (event) => {
-        event.preventDefault();
-        this.fail(worker, event.message || 'the worker could not start');
-      };
-      this.worker = worker;
-    } catch (error) {
-      console.warn('[Http] answers are read on the page: no worker', error);
-      this.worker = null;
-    }
-    return this.worker;
+  private wait(worker: Worker, id: number, reply: Reply): void {
+    this.waiting.set(id, { worker, reply });
   }
 
-  /** The worker is unusable: what waits on it goes the usual way, and so does all that follows. */
+  /** The worker for requests to `url`; undefined when none is usable. */
+  private workerFor(url: string): Worker | undefined {
+    const workers = this.started();
+    if (workers.length === 0) return undefined;
+    const home = this.homes.get(url);
+    if (home && workers.includes(home)) return home;
+    const worker = workers[this.turn++ % workers.length];
+    if (this.homes.size >= HOMES_KEPT) this.homes.clear();
+    this.homes.set(url, worker);
+    return worker;
+  }
+
+  private started(): Worker[] {
+    if (this.workers) return this.workers;
+    const workers: Worker[] = (this.workers = []);
+    if (typeof Worker === 'undefined' || typeof document === 'undefined') return workers;
+    for (let started = 0; started < this.count; started++) {
+      try {
+        const worker = new Worker(new URL('./answer.worker', import.meta.url), {
+          type: 'module',
+          name: 'answers',
+        });
+        worker.onmessage = (event: MessageEvent<FromAnswerWorker>) => {
+          const message = event.data;
+          const waiting = this.waiting.get(message.id);
+          // An answer that is still arriving keeps its listener.
+          if (message.type !== 'head' && message.type !== 'run') this.waiting.delete(message.id);
+          waiting?.reply(message);
+        };
+        worker.onerror = (event) => {
+          event.preventDefault();
+          this.fail(worker, event.message || 'the worker could not start');
+        };
+        workers.push(worker);
+      } catch (error) {
+        console.warn('[Http] answers are read on the page: no worker', error);
+        break;
+      }
+    }
+    return workers;
+  }
+
+  /** A worker is unusable: what waits on it goes the usual way, and it is asked for nothing more. */
   private fail(worker: Worker, why: string): void {
-    if (this.worker !== worker) return;
-    console.warn(`[Http] answers are read on the page from now on: ${why}`);
-    this.worker = null;
+    const workers = this.workers ?? [];
+    const index = workers.indexOf(worker);
+    if (index === -1) return;
+    workers.splice(index, 1);
+    console.warn(
+      workers.length === 0
+        ? `[Http] answers are read on the page from now on: ${why}`
+        : `[Http] an answer worker stopped: ${why}`,
+    );
     worker.terminate();
-    const waiting = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const reply of waiting) reply(undefined);
+    for (const [id, waiting] of this.waiting) {
+      if (waiting.worker !== worker) continue;
+      this.waiting.delete(id);
+      waiting.reply(undefined);
+    }
   }
 
   private post(worker: Worker, message: ToAnswerWorker): void {

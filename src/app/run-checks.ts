@@ -29,7 +29,8 @@ export function parsesAsList(run: string): boolean {
 
 /**
  * Starts `count` checking workers from `scriptUrl` (on the first check, or `start`) and hands
- * them the runs in turn; each check resolves with its verdict.
+ * them the runs in turn; each check resolves with its verdict. Each answer worker has one: the
+ * page runs answer workers side by side where the device has the cores (`ANSWER_WORKER_COUNT`).
  */
 export class RunChecks {
   private workers?: Worker[];
@@ -41,7 +42,7 @@ export class RunChecks {
 
   constructor(
     private readonly scriptUrl: string | URL,
-    private readonly count = checkingWorkers(),
+    private readonly count = 1,
   ) {}
 
   /** Starts the checking workers now rather than on the first check. */
@@ -115,12 +116,6 @@ export async function allChecked(
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** Two where the device has the cores to spare, else one. */
-function checkingWorkers(): number {
-  const cores = typeof navigator === 'undefined' ? 0 : (navigator.hardwareConcurrency ?? 0);
-  return cores >= 4 ? 2 : 1;
 }
 
 /** What the checking worker does: answers each run with whether it parsed as a list. */

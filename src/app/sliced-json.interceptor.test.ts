@@ -9,12 +9,15 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { takeJsonText } from '../services/json-text';
 import { RecordRuns } from '../services/streamed-json';
+import { ANSWER_WORKER_COUNT } from './answer-worker';
 import { FakeAnswerWorker } from './answer-worker-test-setup';
 import { slicedJsonInterceptor } from './sliced-json.interceptor';
 
 function setup() {
   TestBed.configureTestingModule({
     providers: [
+      // One worker, the fake the test answers for.
+      { provide: ANSWER_WORKER_COUNT, useValue: 1 },
       provideHttpClient(withInterceptors([slicedJsonInterceptor])),
       provideHttpClientTesting(),
     ],

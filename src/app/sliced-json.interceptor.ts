@@ -20,7 +20,7 @@ function loadReader(): Promise<AnswerReader | undefined> {
   return import('./answer-reader').then(
     (reader) => (loadedReader = reader),
     (error: unknown) => {
-      console.warn('[Http] answers are read by Angular itself: their reader did not load', error);
+      console.warn('[Http] the answer reader did not load', error);
       return undefined;
     },
   );

@@ -11,6 +11,7 @@ import {
 } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import type { ToAnswerWorker } from '../../app/answer-worker-messages';
+import { ANSWER_WORKER_COUNT } from '../../app/answer-worker';
 import { FakeAnswerWorker } from '../../app/answer-worker-test-setup';
 import { slicedJsonInterceptor } from '../../app/sliced-json.interceptor';
 import { Login } from '../auth/auth.actions';
@@ -32,6 +33,8 @@ function setup(isOnline: boolean) {
   FakeAnswerWorker.last = undefined;
   TestBed.configureTestingModule({
     providers: [
+      // One worker, the fake the test reads.
+      { provide: ANSWER_WORKER_COUNT, useValue: 1 },
       provideHttpClient(withInterceptors([slicedJsonInterceptor])),
       provideHttpClientTesting(),
       provideStore([CoreState, SignInStandIn], withNgxsNoopExecutionStrategy()),
