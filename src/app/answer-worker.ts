@@ -176,9 +176,10 @@ export class AnswerWorker {
     fallback: () => Observable<HttpEvent<unknown>>,
   ): Observable<HttpEvent<unknown>> {
     return new Observable<HttpEvent<unknown>>((subscriber) => {
+      // Without workers (nor a document to resolve the address against), the usual way.
+      if (!this.available()) return fallback().subscribe(subscriber);
       const fields = fetchFields(request);
-      const worker = this.workerFor(fields.url);
-      if (!worker) return fallback().subscribe(subscriber);
+      const worker = this.workerFor(fields.url)!;
       const id = this.nextId++;
       let done = false;
       let streamed: StreamedAnswer | undefined;
@@ -262,9 +263,9 @@ export class AnswerWorker {
    * nothing without a worker.
    */
   prefetch(request: HttpRequest<unknown>): void {
+    if (!this.available()) return;
     const fields = fetchFields(request);
-    const worker = this.workerFor(fields.url);
-    if (worker) this.post(worker, { type: 'prefetch', id: this.nextId++, ...fields });
+    this.post(this.workerFor(fields.url)!, { type: 'prefetch', id: this.nextId++, ...fields });
   }
 
   private copyOf(worker: Worker, answer: number): TextCopy {
