@@ -1,7 +1,8 @@
 /**
- * A JSON answer parsed while it is still arriving. Where it was read (the answer worker), its
- * largest list of records is cut into runs of whole records as the text comes in; here each run
- * is parsed as soon as it arrives, so that the parse of megabytes overlaps their download.
+ * A JSON answer taken while it is still arriving. Where it was read (the answer worker), its
+ * largest list of records is cut into runs of whole records as the text comes in. Runs checked
+ * there wait here unparsed and are parsed once the list is in the store (see `lazyRecords`);
+ * others are parsed here as soon as they arrive, so that the parse overlaps their download.
  */
 
 import { TextCopy, keepJsonText } from './json-text';
@@ -34,7 +35,7 @@ const BATCH_CHARS = 64 * 1024;
 
 /**
  * The records of a run, as they stand in the document: a run is sent as the text of a list of
- * them (between "[" and "]"), which the page parses as it comes, with no copy of it made to add
+ * them (between "[" and "]"), which the page parses as it is, with no copy of it made to add
  * the brackets there.
  */
 export function runRecords(run: string): string {
