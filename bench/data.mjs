@@ -140,6 +140,10 @@ async function signInAndSync(page, session, url) {
         backend,
         blocking: tasks.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
         longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        // The tasks over 100 ms, as [start after the tap, duration]: which work they were.
+        longTasks: tasks
+          .filter((task) => task.duration > 100)
+          .map((task) => [task.start - bench.tap, task.duration]),
       };
     },
     { lists: BIG_LISTS, api },
@@ -300,6 +304,13 @@ async function badInputCheck(page) {
   return counts;
 }
 
+/** ", tasks over 100 ms: 178 at +240, …" (times after the tap, in ms), or nothing. */
+function longTaskList(tasks) {
+  if (tasks.length === 0) return '';
+  const list = tasks.map(([at, duration]) => `${duration.toFixed(0)} at +${at.toFixed(0)}`);
+  return `, tasks over 100 ms: ${list.join(', ')}`;
+}
+
 async function oneRun(browser, url, rate, { withExtras }) {
   const { context, page, errors } = await newPhoneContext(browser);
   try {
@@ -357,7 +368,9 @@ async function main() {
         results[rate].push(result);
         process.stdout.write(
           `  ${rate}x run ${run + 1}: sync ${result.sync.toFixed(0)} ms, floor ${result.floor.toFixed(0)} ms, ` +
-            `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms\n`,
+            `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms` +
+            longTaskList(result.longTasks) +
+            '\n',
         );
       }
     }
