@@ -23,6 +23,44 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 
+  test('the tab bar shows the five tabs with the open one selected, also after a reload', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    const selectedTabs = () =>
+      page.$$eval('ion-tab-button', (buttons) =>
+        buttons.map((button) => [
+          button.textContent.trim(),
+          button.classList.contains('tab-selected'),
+        ]),
+      );
+    const onlySelected = (label) =>
+      until(
+        async () => {
+          const tabs = await selectedTabs();
+          const expected = ['Home', 'Indicadores', 'Productos', 'Pedidos', 'Clientes'];
+          return (
+            tabs.length === expected.length &&
+            tabs.every(
+              ([text, selected], i) => text === expected[i] && selected === (text === label),
+            )
+          );
+        },
+        { what: `the tab bar with only "${label}" selected` },
+      );
+    await signIn(page, suite.server.url);
+    await onlySelected('Home');
+    await page.locator('ion-tab-button', { hasText: 'Productos' }).click();
+    await page.waitForURL('**/products');
+    await onlySelected('Productos');
+    // Opened straight on another tab: its button, not Home's, is the selected one.
+    await page.reload();
+    await onlySelected('Productos');
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+    await page.waitForURL('**/home');
+    await onlySelected('Home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   for (const [when, delay] of [
     ['before the sync asks for it', 0],
     ['after the sync took it', 3000],

@@ -119,7 +119,8 @@ describe('SigninPage', () => {
     await type('Contraseña', password);
     await submit();
     expect(dispatched).toEqual([{ document, password }]);
-    expect(log).toEqual(['overlay Iniciando sesión...']);
+    // The overlay is built a task after the tap's.
+    await vi.waitFor(() => expect(log).toEqual(['overlay Iniciando sesión...']));
   });
 
   it('sends a signed-in seller home with a toast', async () => {

@@ -88,6 +88,9 @@ export class AuthState {
     const request = this.authService.login(action.payload);
     // Its failure is taken below, once the overlay is up.
     request.catch(() => undefined);
+    // The overlay is built in a task after the tap's, whose events and request are long work
+    // enough on a slow phone.
+    await new Promise<void>((resolve) => setTimeout(resolve));
     const overlay = await this.loading.show(LOGIN_LOADING_MESSAGE);
     let dismissed = false;
     const dismiss = async () => {
