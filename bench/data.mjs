@@ -17,6 +17,8 @@ import { median, printGoals, printTable } from './report.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const RATES = [1, 4];
+/** Timed loads of each cold start; the figure is their median. */
+const COLD_LOADS = 3;
 const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
 const BIG_LISTS = ['data.customers', 'data.products', 'data.orders'];
 /** The requests of those lists. */
@@ -255,7 +257,7 @@ async function orderLineWrites(page) {
 
 /**
  * Opens /home anew, as the app started again while offline (so no sync runs), and times the
- * first shown screen. The first load after a big change of the store is not timed: the browser
+ * first shown screen (the median of a few loads). The first load after a big change of the store is not timed: the browser
  * is still settling its database files then (compaction), which no real restart meets.
  */
 async function coldStart(page, url, { withLists }) {
@@ -274,12 +276,21 @@ async function coldStart(page, url, { withLists }) {
     await pause(SETTLE_MS);
   };
   await load();
-  await load();
-  return page.evaluate(() => ({
-    firstScreen: window.__bench.firstScreen,
-    longest: Math.max(0, ...window.__bench.longTasks.map((task) => task.duration)),
-    restored: window.__bench.dataRestored,
-  }));
+  // The median of three loads: one load's first screen moves by a third between loads in the
+  // same minute, and the goal is a ratio of two of them.
+  const loads = [];
+  for (let timed = 0; timed < COLD_LOADS; timed++) {
+    await load();
+    loads.push(
+      await page.evaluate(() => ({
+        firstScreen: window.__bench.firstScreen,
+        longest: Math.max(0, ...window.__bench.longTasks.map((task) => task.duration)),
+        restored: window.__bench.dataRestored,
+      })),
+    );
+  }
+  loads.sort((a, b) => a.firstScreen - b.firstScreen);
+  return loads[Math.floor(loads.length / 2)];
 }
 
 /** Malformed records of the large company, and what the app showed for them. */
