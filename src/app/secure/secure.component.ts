@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
-import { inBackground } from '../../services/background-task';
+import { inBackground, nextUrgentTask } from '../../services/background-task';
 import { recordsParsed } from '../../services/lazy-records';
 import { HelperService } from '../../services/helper.service';
 import { Customer, SentOrder } from '../../services/records';
@@ -74,11 +74,15 @@ export class SecureComponent implements OnInit {
 
   ngOnInit(): void {
     // Once per opening; a connection that comes back later starts no sync. Started in a task
-    // of its own, once the opened screen has been drawn: its overlays and requests would
-    // otherwise hold back the first frame of the screen.
+    // of its own, not in the long one that opens the area, and ahead of the timers, messages
+    // and the opened screen's own building steps waiting then: the lists asked for ahead at
+    // sign-in reach the page only once the sync asks for them, and behind the building steps
+    // and their frames the sync ended later. Its overlay may show over the screen being left
+    // for the frames until the opened one is ready.
     if (!this.isConnected()) return;
-    const timer = setTimeout(() => this.store.dispatch(new GetData()));
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    const starting = new AbortController();
+    nextUrgentTask(() => this.store.dispatch(new GetData()), starting.signal);
+    this.destroyRef.onDestroy(() => starting.abort());
   }
 
   /**
