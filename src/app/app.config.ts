@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
 import { provideSyncAhead } from '../store/data/sync-ahead';
+import { provideAppLocale } from './app-locale';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
@@ -15,6 +16,7 @@ import { provideAnswerWorker, slicedJsonInterceptor } from './sliced-json.interc
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    provideAppLocale(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', useSetInputAPI: true }),
     provideRouter(routes, withPreloading(SignedInPreloading)),
