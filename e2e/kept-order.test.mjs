@@ -94,7 +94,8 @@ describe('order kept on the device', { skip: skipReason() }, () => {
     assert.deepEqual(kept.order.details, sent.details);
     assert.equal(kept.order.total, 2000);
     assert.equal(kept.selectedCustomer.id, sent.customer_id);
-    assert.deepEqual(kept.pendingOrders, [sent]);
+    assert.deepEqual(kept.pendingOrders, [{ ...sent, send_failed: true }]);
+    assert.equal(kept.order.id, sent.id);
     assert.deepEqual(errors, []);
     await context.close();
   });

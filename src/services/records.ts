@@ -107,6 +107,11 @@ export interface Order {
   observations?: string;
   /** Device time (ms since the epoch) at which the order was sent or saved. */
   id?: number;
+  /**
+   * App-side: a send of this order failed, so the backend may hold it already; every later
+   * send or save keeps its `id` until the backend accepts it.
+   */
+  send_failed?: boolean;
 }
 
 export interface SentOrderLine {

@@ -1,4 +1,4 @@
-import { requestBody } from './order-rules';
+import { idForSending, requestBody } from './order-rules';
 
 const POSITION = { timestamp: 1, coords: { latitude: 4.6, longitude: -74.08 } };
 
@@ -32,5 +32,18 @@ describe('requestBody', () => {
     const payload = { id: 1, observations: ' ', location: {} };
     requestBody(payload);
     expect(payload).toEqual({ id: 1, observations: ' ', location: {} });
+  });
+});
+
+describe('idForSending', () => {
+  it.each<[string, object, number]>([
+    ['a new order takes the time of the send', {}, 50],
+    ['an order saved for later takes a new one', { id: 7 }, 50],
+    ['an order whose send failed keeps its own', { id: 7, send_failed: true }, 7],
+    ['a failed one with an unreadable id takes a new one', { id: '7', send_failed: true }, 50],
+    ['a failed one with a fractional id takes a new one', { id: 7.5, send_failed: true }, 50],
+    ['a mark that is not true counts as none', { id: 7, send_failed: 'yes' }, 50],
+  ])('%s', (_case, order, id) => {
+    expect(idForSending(order, 50)).toBe(id);
   });
 });

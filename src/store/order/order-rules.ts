@@ -38,6 +38,17 @@ export function requestBody<T extends object>(payload: T): Record<string, unknow
   return body;
 }
 
+/**
+ * The `id` an order is sent or saved with: its own once a send of it has failed (the backend
+ * may hold it already, and answers a resend of the same `id` as the same order), else the
+ * device time `now`, as for a new order or one only saved for later.
+ */
+export function idForSending(order: Partial<Order>, now: number): number {
+  const id = order?.id;
+  const keepsId = order?.send_failed === true && Number.isSafeInteger(id) && (id as number) > 0;
+  return keepsId ? (id as number) : now;
+}
+
 /** The failure's own text, for the message an action fails with. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;

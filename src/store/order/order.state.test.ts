@@ -20,6 +20,7 @@ import {
   SyncPendingVisitNews,
   VisitCustomer,
 } from './order.actions';
+import { idForSending } from './order-rules';
 import { ORDER_DEFAULTS, OrderState, OrderStateModel } from './order.state';
 
 const ANA: Customer = { id: 5, name: 'Tienda Ana' };
@@ -206,6 +207,7 @@ const SENDS = [
     failure: 'error Error al intentar crear el pedido | Pedido',
     error: '[Order] SendOrder Error: ',
     pending: 'pendingOrders' as const,
+    keptMark: { send_failed: true },
   },
   {
     name: 'a visit news report',
@@ -217,6 +219,7 @@ const SENDS = [
     failure: 'error Error al intentar crear esta novedad | Novedad',
     error: '[Order] setVisitNews Error: ',
     pending: 'pendingVisitNews' as const,
+    keptMark: {},
   },
 ];
 
@@ -280,26 +283,56 @@ describe('OrderState sending', () => {
       `dismiss ${c.overlay}`,
       c.failure,
     ]);
-    expect(env.slice()[c.pending]).toEqual([meanwhile, c.payload]);
+    expect(env.slice()[c.pending]).toEqual([meanwhile, { ...c.payload, ...c.keptMark }]);
     expect(env.slice()).toMatchObject({ ...start, visitedCustomers: [] });
   });
 
-  it('drops the kept copy of a failed send once the order in progress goes through', async () => {
-    const env = setup({ order: order(0), selectedCustomer: ANA, pendingOrders: [order(7, LUIS)] });
-    const failed = env.dispatch(new SendOrder(order(1)));
+  it('sends a failed order under its first id until the backend accepts it', async () => {
+    const fresh = order(0, ANA, { id: undefined });
+    const env = setup({ order: fresh, selectedCustomer: ANA, pendingOrders: [order(7, LUIS)] });
+    // What the current order screen sends: the order in progress with its sending id.
+    const send = (now: number) => {
+      const inProgress = env.slice().order as Order;
+      return env.dispatch(new SendOrder({ ...inProgress, id: idForSending(inProgress, now) }));
+    };
+
+    const first = send(1);
     await settle();
     env.answer('/orders/', {}, 500);
-    await expect(failed).rejects.toThrow('[Order] SendOrder Error: ');
-    expect(env.slice().pendingOrders.map((o) => o.id)).toEqual([7, 1]);
-    expect(env.slice().order).toMatchObject({ id: 1 });
+    await expect(first).rejects.toThrow('[Order] SendOrder Error: ');
+    expect(env.slice().pendingOrders).toEqual([
+      order(7, LUIS),
+      { ...fresh, id: 1, send_failed: true },
+    ]);
+    expect(env.slice().order).toEqual({ ...fresh, id: 1, send_failed: true });
 
-    // Sent again later, with the device time of the new attempt as its id.
-    const retried = env.dispatch(new SendOrder(order(2)));
+    // The answer of the second try is lost: still one kept copy, still the same id.
+    const second = send(2);
     await settle();
-    env.answer('/orders/');
-    await retried;
+    env.answer('/orders/', {}, 0);
+    await expect(second).rejects.toThrow('[Order] SendOrder Error: ');
+    expect(env.slice().pendingOrders.map((o) => o.id)).toEqual([7, 1]);
+
+    // Resumed from the saved orders and sent: the same id again, and the kept copy goes.
+    const kept = env.slice().pendingOrders[1];
+    await env.dispatch(new ClearSelectedCustomer());
+    await env.dispatch(new ClearOrder());
+    await env.dispatch(new SelectCustomer(kept.customer));
+    await env.dispatch(new AddOrder(kept));
+    await env.dispatch(new RemovePendingOrder(kept));
+    const third = send(3);
+    await settle();
+    const request = env.answer('/orders/');
+    await third;
+    expect(request.body['id']).toBe(1);
     expect(env.slice().pendingOrders).toEqual([order(7, LUIS)]);
-    expect(env.slice().order).toEqual({});
+    expect(env.slice()).toMatchObject({ order: {}, selectedCustomer: {} });
+  });
+
+  it('gives an order saved for later a new id at its first send', async () => {
+    const env = setup({ pendingOrders: [order(5)] });
+    await env.dispatch(new AddOrder(env.slice().pendingOrders[0]));
+    expect(idForSending(env.slice().order as Order, 9)).toBe(9);
   });
 
   it('names a time-out in the failure of a send', async () => {
@@ -310,7 +343,7 @@ describe('OrderState sending', () => {
     });
     const done = env.dispatch(new SendOrder(order(1)));
     await expect(done).rejects.toThrow('[Order] SendOrder Error: La solicitud tardó demasiado');
-    expect(env.slice().pendingOrders).toEqual([order(1)]);
+    expect(env.slice().pendingOrders).toEqual([{ ...order(1), send_failed: true }]);
   });
 });
 

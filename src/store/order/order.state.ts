@@ -154,7 +154,7 @@ export class OrderState {
       void loading.dismiss();
       void this.toast.error('Error al intentar crear el pedido', 'Pedido');
       // Read the list now: orders saved while the request was under way must stay.
-      this.keepPendingOrder(ctx, action.payload);
+      this.keepPendingOrder(ctx, { ...action.payload, send_failed: true });
       this.linkToKeptCopy(ctx, action.payload);
       throw new Error('[Order] SendOrder Error: ' + failureText(error));
     }
@@ -284,19 +284,26 @@ export class OrderState {
     return order && typeof order === 'object' && !Array.isArray(order) ? order : {};
   }
 
+  /**
+   * Keeps an order on the device as the one kept copy of its `id`: an order kept again (a
+   * second failed send, or saved after a failed one) replaces its earlier copy instead of being
+   * listed twice. Orders kept meanwhile stay, as the list stands now.
+   */
   private keepPendingOrder(ctx: Ctx, order: Order): void {
-    ctx.patchState({ pendingOrders: [...listOf(ctx.getState().pendingOrders), order] });
+    const others = listOf(ctx.getState().pendingOrders).filter((entry) => !sameEntry(entry, order));
+    ctx.patchState({ pendingOrders: [...others, order] });
   }
 
   /**
    * After a failed send the order stays in progress and a copy is kept. The order in progress
-   * takes the copy's `id`, so that once it goes through the copy can be dropped instead of
+   * takes the copy's `id` and its mark, so that it is sent again under the same `id` (the
+   * backend may hold it already) and, once it goes through, the copy is dropped instead of
    * reaching the company a second time.
    */
   private linkToKeptCopy(ctx: Ctx, sent: Order): void {
     const inProgress = ctx.getState().order as Partial<Order>;
     if (typeof sent?.id !== 'number' || isEmptyRecord(inProgress)) return;
-    ctx.patchState({ order: { ...inProgress, id: sent.id } as Order });
+    ctx.patchState({ order: { ...inProgress, id: sent.id, send_failed: true } as Order });
   }
 
   /** Drops the kept copies of an order that has just been accepted by the backend. */
