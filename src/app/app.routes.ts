@@ -5,7 +5,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: '',
-    loadChildren: () => import('./secure/secure.module').then((m) => m.SecureModule),
+    loadChildren: () => import('./shell/secure/secure.module').then((m) => m.SecureModule),
     canActivate: mapToCanActivate([AuthGuard]),
     data: { preload: true },
   },

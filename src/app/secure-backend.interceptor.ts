@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { DOCUMENT, inject } from '@angular/core';
 import { throwError } from 'rxjs';
-import { environment } from './environments/environment';
-import { insecureBackendReason } from './environments/backend-url';
+import { environment } from '../environments/environment';
+import { insecureBackendReason } from '../environments/backend-url';
 
 /** Refuses, before anything is sent, a request that a release build would send in the clear. */
 export const secureBackendInterceptor: HttpInterceptorFn = (request, next) => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../app/environments/environment';
+import { environment } from '../environments/environment';
 import { BackendRequestService, sellerCustomers } from './backend-request.service';
 import { Customer } from './records';
 

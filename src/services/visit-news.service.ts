@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { environment } from '../app/environments/environment';
+import { environment } from '../environments/environment';
 import { BackendRequestService, listRows } from './backend-request.service';
 import { VisitNews, VisitNewsOption, VisitNewsRecord } from './records';
 

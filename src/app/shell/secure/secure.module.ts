@@ -15,29 +15,29 @@ const routes: Routes = [
       {
         path: 'styleguide',
         loadChildren: () =>
-          import('../../pages/styleguide/styleguide.module').then((m) => m.StyleguidePageModule),
+          import('../../../pages/styleguide/styleguide.module').then((m) => m.StyleguidePageModule),
       },
       {
         path: 'settings',
         loadChildren: () =>
-          import('../../pages/settings/settings.module').then((m) => m.SettingsPageModule),
+          import('../../../pages/settings/settings.module').then((m) => m.SettingsPageModule),
       },
       {
         path: 'settings/profile/edit',
         loadChildren: () =>
-          import('../../pages/settings/profile/edit/edit.module').then((m) => m.EditPageModule),
+          import('../../../pages/settings/profile/edit/edit.module').then((m) => m.EditPageModule),
       },
       {
         path: 'orders/detail',
         loadChildren: () =>
-          import('../../pages/orders/detail/order-detail.module').then(
+          import('../../../pages/orders/detail/order-detail.module').then(
             (m) => m.OrderDetailPageModule,
           ),
       },
       {
         path: 'orders/current',
         loadChildren: () =>
-          import('../../pages/orders/current/current-order.module').then(
+          import('../../../pages/orders/current/current-order.module').then(
             (m) => m.CurrentOrderPageModule,
           ),
       },
@@ -46,7 +46,7 @@ const routes: Routes = [
   {
     path: 'visit-news',
     loadChildren: () =>
-      import('../../pages/visit-news/visit-news.module').then((m) => m.VisitNewsPageModule),
+      import('../../../pages/visit-news/visit-news.module').then((m) => m.VisitNewsPageModule),
   },
 ];
 

@@ -9,29 +9,29 @@ const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadChildren: () => import('../../pages/home/home.module').then((m) => m.HomePageModule),
+        loadChildren: () => import('../../../pages/home/home.module').then((m) => m.HomePageModule),
         data: { preload: true },
       },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
       {
         path: 'insights',
         loadChildren: () =>
-          import('../../pages/insights/insights.module').then((m) => m.InsightsPageModule),
+          import('../../../pages/insights/insights.module').then((m) => m.InsightsPageModule),
       },
       {
         path: 'orders',
         loadChildren: () =>
-          import('../../pages/orders/orders.module').then((m) => m.PaymentsPageModule),
+          import('../../../pages/orders/orders.module').then((m) => m.PaymentsPageModule),
       },
       {
         path: 'clients',
         loadChildren: () =>
-          import('../../pages/clients/clients.module').then((m) => m.CustomersPageModule),
+          import('../../../pages/clients/clients.module').then((m) => m.CustomersPageModule),
       },
       {
         path: 'products',
         loadChildren: () =>
-          import('../../pages/products/products.module').then((m) => m.ProductsPageModule),
+          import('../../../pages/products/products.module').then((m) => m.ProductsPageModule),
       },
     ],
   },

@@ -14,7 +14,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { card, fileTrayFull, home, pieChart, swapHorizontal } from 'ionicons/icons';
-import { nextUrgentTask } from '../../services/background-task';
+import { nextUrgentTask } from '../../../services/background-task';
 
 /** The bottom tab bar holding the five tab screens. */
 @Component({

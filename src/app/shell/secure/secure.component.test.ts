@@ -9,14 +9,14 @@ import {
   provideStore,
   withNgxsNoopExecutionStrategy,
 } from '@ngxs/store';
-import { GEOLOCATION } from '../../services/device-plugins';
-import { Customer, SentOrder } from '../../services/records';
-import { SetOnline } from '../../store/core/core.actions';
-import { CoreState } from '../../store/core/core.state';
-import { GetData } from '../../store/data/data.actions';
-import { dataDefaults } from '../../store/data/data.state';
-import { SyncPendingVisitNews } from '../../store/order/order.actions';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
+import { GEOLOCATION } from '../../../services/device-plugins';
+import { Customer, SentOrder } from '../../../services/records';
+import { SetOnline } from '../../../store/core/core.actions';
+import { CoreState } from '../../../store/core/core.state';
+import { GetData } from '../../../store/data/data.actions';
+import { dataDefaults } from '../../../store/data/data.state';
+import { SyncPendingVisitNews } from '../../../store/order/order.actions';
+import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../../store/order/order.state';
 import { SecureComponent } from './secure.component';
 
 // Thursday 2026-01-15 12:00 local time.
