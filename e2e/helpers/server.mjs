@@ -14,13 +14,18 @@ export const NOT_A_SELLER = '1020304059';
 const LISTENING = /Ruvel server listening on (http:\/\/\S+)/;
 
 /**
- * Spawns the server and resolves once it listens.
- * @param {{ seed?: 'demo' | 'large', env?: Record<string, string>, dbDir?: string }} [options]
+ * Spawns the server and resolves once it listens. With `faults: true` it is started through the
+ * test entry that adds the fault injection route (see helpers/faults.mjs).
+ * @param {{ seed?: 'demo' | 'large', env?: Record<string, string>, dbDir?: string,
+ *   faults?: boolean }} [options]
  */
 export async function startServer(options = {}) {
   const dir = options.dbDir ?? mkdtempSync(join(tmpdir(), 'ruvel-e2e-'));
   const ownsDir = !options.dbDir;
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const entry = options.faults
+    ? join('server', 'src', 'faults', 'main.ts')
+    : join('server', 'src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -27,14 +27,23 @@ import { DEFAULTS, type ServerOptions } from './settings.ts';
 const SIGN_IN_LIMIT = 5;
 const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 
-export type BuildOptions = Partial<ServerOptions> & Pick<ServerOptions, 'dbPath'>;
+export type BuildOptions = Partial<ServerOptions> &
+  Pick<ServerOptions, 'dbPath'> & {
+    /** Test-only hooks added before every route (the fault injection of the test entry). */
+    instrument?: (app: FastifyInstance) => void;
+  };
 
 /**
  * The whole server, ready for `listen` or `inject`: the database opened, migrated and, when
  * empty, seeded; the API under /api/v1; the app's build on every other path.
  */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const settings: ServerOptions = { ...DEFAULTS, logger: false, now: Date.now, ...options };
+  const settings: BuildOptions & ServerOptions = {
+    ...DEFAULTS,
+    logger: false,
+    now: Date.now,
+    ...options,
+  };
   const db = openDatabase(settings.dbPath);
   try {
     await seedDatabase(db, settings.seed, settings.demoPassword, settings.now());
@@ -64,6 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     routerOptions: { ignoreTrailingSlash: true },
     schemaErrorFormatter,
   });
+  settings.instrument?.(app);
   app.setValidatorCompiler(validatorCompiler);
   app.decorateRequest('caller', null as never);
   app.decorateRequest('sessionToken', '');
