@@ -6,6 +6,7 @@ import { provideAppStore } from '../store';
 import { provideSyncAhead } from '../store/data/sync-ahead';
 import { provideAppLocale } from './app-locale';
 import { provideBenchHooks } from './bench/bench-hooks';
+import { expiredSessionInterceptor } from './expired-session.interceptor';
 import { routes } from './app.routes';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
@@ -20,7 +21,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', useSetInputAPI: true }),
     provideRouter(routes, withPreloading(SignedInPreloading)),
-    provideHttpClient(withInterceptors([secureBackendInterceptor, slicedJsonInterceptor])),
+    provideHttpClient(
+      withInterceptors([
+        expiredSessionInterceptor,
+        secureBackendInterceptor,
+        slicedJsonInterceptor,
+      ]),
+    ),
     provideAppStore(),
     provideOfflineShell(),
     provideAnswerWorker(),

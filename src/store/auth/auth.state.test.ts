@@ -13,6 +13,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { RequestTimeoutError } from '../../services/request-timeout-error';
 import { ToastService } from '../../services/toast.service';
+import { SAVE_NOW } from '../persistence/save-now';
 import {
   ClearOrder,
   ClearPendingOrders,
@@ -67,6 +68,16 @@ function setup(
         useValue: {
           error: async (message: string, title?: string) =>
             void log.push(`error ${title}: ${message}`),
+          warning: async (message: string, title?: string) =>
+            void log.push(`warning ${title}: ${message}`),
+        },
+      },
+      {
+        provide: SAVE_NOW,
+        useValue: async () => {
+          log.push(`saving (token ${store.selectSnapshot(AuthState.token) ?? 'absent'})`);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          log.push('saved');
         },
       },
       {
@@ -115,6 +126,9 @@ describe('AuthState sign-in', () => {
       'sign-in request sent',
       'overlay Iniciando sesión...',
       'overlay dismissed',
+      // A reload the moment home shows still finds the session on the device.
+      'saving (token tok-new)',
+      'saved',
       'navigate /home (token tok-new)',
     ]);
   });
@@ -240,11 +254,24 @@ describe('AuthState sign-out and session', () => {
     ]);
   });
 
-  it('ends an expired session and tells the backend with an empty token', async () => {
+  it('ends an expired session with one warning on the sign-in screen, keeping lastUser', async () => {
     const { run, auth, service, log } = setup({ token: 'tok-1', user: ANA, lastUser: ANA });
+    // Several calls refused at once: the session ends once.
+    await Promise.all([run(new ExpiredSession()), run(new ExpiredSession())]);
     await run(new ExpiredSession());
     expect(auth()).toEqual({ lastUser: ANA });
-    expect(service.logout).toHaveBeenCalledWith('');
+    // Nothing left to end at the backend, and no second (error) toast for trying.
+    expect(service.logout).not.toHaveBeenCalled();
+    expect(log).toEqual([
+      'navigate /login (token absent)',
+      'warning Sesión: Tu sesión expiró. Ingresa de nuevo para continuar.',
+    ]);
+  });
+
+  it('signs out without a token without calling the backend', async () => {
+    const { run, service, log } = setup({ lastUser: ANA });
+    await run(new Logout());
+    expect(service.logout).not.toHaveBeenCalled();
     expect(log).toEqual(['navigate /login (token absent)']);
   });
 

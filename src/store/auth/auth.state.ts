@@ -6,6 +6,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { User, sameIdStrict } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { SAVE_NOW } from '../persistence/save-now';
 import {
   ClearOrder,
   ClearPendingOrders,
@@ -33,6 +34,8 @@ export const NOT_A_SELLER_FAILURE = '[Auth] Login Error: Sin registro de vendedo
 export const LOGIN_FAILED_MESSAGE = 'Error al intentar iniciar sesión';
 export const LOGOUT_FAILED_MESSAGE = 'Error al intentar cerrar la sesión:';
 export const CHECK_SESSION_FAILED_MESSAGE = 'Error al intentar validar la sesión:';
+export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Ingresa de nuevo para continuar.';
+export const SESSION_TITLE = 'Sesión';
 const ERROR_TITLE = 'Error';
 
 /** The failure's own text, whatever was thrown (an HTTP failure is not an `Error`). */
@@ -66,6 +69,7 @@ export class AuthState {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
+  private readonly saveNow = inject(SAVE_NOW);
 
   @Selector()
   static user(state: AuthStateModel): User | undefined {
@@ -118,6 +122,9 @@ export class AuthState {
       if (lastUser && !sameIdStrict(lastUser.id, signedIn.id))
         await this.clearPreviousUsersWork(ctx);
       ctx.patchState({ token, user: signedIn, lastUser: signedIn });
+      // Home opens only once the session is on the device: a reload at the moment it shows
+      // must find the seller signed in.
+      await this.saveNow();
       // Started after the patch, so that the session guard already sees the new token, and in
       // a task of its own: opening the signed-in area is long work, not to be added to the
       // handling of the answer. Without the slide: home opens while the sync starts.
@@ -135,6 +142,8 @@ export class AuthState {
     // Signed out before the sign-in screen opens, so that it never sees the old token.
     this.signOutLocally(ctx);
     this.go('/login');
+    // Without a token there is no session at the backend to end (an expired one is over).
+    if (token === '') return;
     try {
       await this.authService.logout(token);
     } catch (error) {
@@ -161,10 +170,17 @@ export class AuthState {
     }
   }
 
+  /**
+   * The backend no longer takes the token. The seller's work stays on the device (`lastUser`
+   * stays, so the same seller finds it at the next sign-in); one warning says why the sign-in
+   * screen shows. A session already ended (several calls refused at once) ends once.
+   */
   @Action(ExpiredSession)
-  expiredSession(ctx: StateContext<AuthStateModel>) {
+  async expiredSession(ctx: StateContext<AuthStateModel>) {
+    if (!AuthState.isAuthenticated(ctx.getState())) return;
     this.signOutLocally(ctx);
-    return ctx.dispatch(new Logout());
+    await firstValueFrom(ctx.dispatch(new Logout()), { defaultValue: undefined });
+    await this.toast.warning(SESSION_EXPIRED_MESSAGE, SESSION_TITLE);
   }
 
   /** A different seller signs in: the previous seller's order workflow goes, in this order. */

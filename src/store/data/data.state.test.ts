@@ -127,6 +127,21 @@ describe('DataState', () => {
     expect(env.slice()).toEqual(before);
   });
 
+  it('keeps the lists without an error toast each when the session was refused (401)', async () => {
+    const env = setup(OLD);
+    const before = env.slice();
+    await env.dispatch(new GetData());
+    await settle();
+    for (const c of FETCHES.filter((f) => f.key !== 'visitNews')) env.answer(c.path, {}, 401);
+    env.answer('/visit_news/states', {}, 401);
+    await settle();
+    expect(env.events.filter((e) => e.startsWith('error'))).toEqual([]);
+    expect(env.slice()).toEqual({
+      ...before,
+      lastUpdate: { ...before.lastUpdate, statistics: START },
+    });
+  });
+
   it.each([
     ['a seller without customers', '/sellers/42', { id: 42, seller: {} }, new GetCustomers(), 'customers'],
     ['an answer without a seller', '/sellers/42', null, new GetCustomers(), 'customers'],

@@ -12,6 +12,7 @@ import {
   VisitNewsRecord,
 } from '../../services/records';
 import { StatisticService } from '../../services/statistic.service';
+import { isSessionRefusal } from '../../services/session-refusal';
 import { ToastService } from '../../services/toast.service';
 import { VisitNewsService } from '../../services/visit-news.service';
 import {
@@ -166,7 +167,8 @@ export class DataState {
       ctx.patchState({ visitNewsOptions: Array.isArray(options) ? options : [] });
     } catch (error) {
       console.error('[Data] Get Visit News Options failed', error);
-      void this.toast.error('Error al intentar obtener las opciones de novedad:', 'Error');
+      if (!isSessionRefusal(error))
+        void this.toast.error('Error al intentar obtener las opciones de novedad:', 'Error');
     }
   }
 
@@ -199,7 +201,8 @@ export class DataState {
     } catch (error) {
       void loading.dismiss();
       console.error(`Fetch of ${key} failed`, error);
-      void this.toast.error(errorMessage, 'Error');
+      // An ended session says so once, not once per list.
+      if (!isSessionRefusal(error)) void this.toast.error(errorMessage, 'Error');
       return;
     }
     void loading.dismiss();

@@ -12,6 +12,7 @@ import {
   sameIdStrict,
 } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { SAVE_NOW } from '../persistence/save-now';
 import { VisitNewsService } from '../../services/visit-news.service';
 import {
   AddOrder,
@@ -80,6 +81,7 @@ export class OrderState {
   private readonly visitNewsService = inject(VisitNewsService);
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
+  private readonly saveNow = inject(SAVE_NOW);
   /** A resend of the pending reports under way; a second one would send them twice. */
   private resendingVisitNews = false;
 
@@ -151,11 +153,13 @@ export class OrderState {
     try {
       await this.orderService.createOrder(requestBody(action.payload));
     } catch (error) {
-      void loading.dismiss();
-      void this.toast.error('Error al intentar crear el pedido', 'Pedido');
       // Read the list now: orders saved while the request was under way must stay.
       this.keepPendingOrder(ctx, { ...action.payload, send_failed: true });
       this.linkToKeptCopy(ctx, action.payload);
+      // On the device before the seller hears of the failure.
+      await this.saveNow();
+      void loading.dismiss();
+      void this.toast.error('Error al intentar crear el pedido', 'Pedido');
       throw new Error('[Order] SendOrder Error: ' + failureText(error));
     }
     void loading.dismiss();
@@ -172,9 +176,10 @@ export class OrderState {
     try {
       await this.visitNewsService.createVisitNews(requestBody(action.payload));
     } catch (error) {
+      this.keepPendingVisitNews(ctx, action.payload);
+      await this.saveNow();
       void loading.dismiss();
       void this.toast.error('Error al intentar crear esta novedad', 'Novedad');
-      this.keepPendingVisitNews(ctx, action.payload);
       throw new Error('[Order] setVisitNews Error: ' + failureText(error));
     }
     void loading.dismiss();

@@ -19,7 +19,9 @@ export class IdbEngine implements KeyValueEngine {
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
     });
-    await Promise.all([tx.store.put(value, key), tx.done]);
+    const put = tx.store.put(value, key);
+    commitNow(tx);
+    await Promise.all([put, tx.done]);
   }
 
   /**
@@ -50,7 +52,9 @@ export class IdbEngine implements KeyValueEngine {
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
     });
-    await Promise.all([tx.store.delete(key), tx.done]);
+    const removal = tx.store.delete(key);
+    commitNow(tx);
+    await Promise.all([removal, tx.done]);
   }
 
   async entries(): Promise<StoredEntry[]> {
@@ -60,6 +64,14 @@ export class IdbEngine implements KeyValueEngine {
     const texts = await Promise.all(values.map(textOf));
     return keys.map((key, index) => ({ key, value: texts[index] }));
   }
+}
+
+/**
+ * Asks for the commit as soon as the one request is queued, instead of once its success has
+ * come back to this thread: the write then lands even when the page goes away right after.
+ */
+function commitNow(tx: { commit?: () => void }): void {
+  tx.commit?.();
 }
 
 /**

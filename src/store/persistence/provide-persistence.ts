@@ -1,5 +1,6 @@
 import {
   EnvironmentProviders,
+  Injector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -8,6 +9,7 @@ import { Router } from '@angular/router';
 import { Store, withNgxsPlugin } from '@ngxs/store';
 import { afterFirstScreen } from '../../services/first-screen';
 import { STORAGE_MANAGER } from './persistence-engines';
+import { SAVE_NOW } from './save-now';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
 
@@ -22,6 +24,16 @@ export function withStatePersistence(): EnvironmentProviders {
   return makeEnvironmentProviders([
     withNgxsPlugin(StatePersistencePlugin),
     provideAppInitializer(() => restoreAtStart()),
+    {
+      provide: SAVE_NOW,
+      // Resolved at the call: the slices that use it are built while the store is.
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          injector.get(StatePersistence).afterAction(injector.get(Store).snapshot()) ??
+          Promise.resolve();
+      },
+    },
   ]);
 }
 
