@@ -3,7 +3,6 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
-import { provideSyncAhead } from '../store/data/sync-ahead';
 import { provideAppLocale } from './app-locale';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { expiredSessionInterceptor } from './expired-session.interceptor';
@@ -12,7 +11,7 @@ import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { SignedInPreloading } from './signed-in-preloading';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
-import { provideAnswerWorker, slicedJsonInterceptor } from './sliced-json.interceptor';
+import { provideTransport, slicedJsonInterceptor } from './transport';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,8 +29,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideAppStore(),
     provideOfflineShell(),
-    provideAnswerWorker(),
-    provideSyncAhead(),
+    provideTransport(),
     provideBenchHooks(),
   ],
 };

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
-import { recordsParsed } from '../../services/lazy-records';
+import { recordsParsed } from '../transport';
 import { STORE_WRITE_OBSERVER, StoreWrite } from '../../store/persistence/write-observer';
 
 /** What the benchmark scripts reach on `window.__ruvelBench`. */

@@ -1,5 +1,5 @@
 import { AppDatabase, AppStoreName } from './app-database';
-import type { KeptJsonText } from '../../services/json-text';
+import type { KeptJsonText } from './kept-list-text';
 import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
 /** Texts by key in one object store of the app's IndexedDB database. */

@@ -1,4 +1,4 @@
-import type { KeptJsonText } from '../../services/json-text';
+import type { KeptJsonText } from './kept-list-text';
 
 /** One entry as it sits on the device: its key and the text stored under it. */
 export interface StoredEntry {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Preferences } from '@capacitor/preferences';
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { PLATFORM_NAME, PREFERENCES } from '../../services/device-plugins';
-import { KeptJsonText } from '../../services/json-text';
+import { KeptJsonText } from './kept-list-text';
 import type { AppDatabase } from './app-database';
 import { IdbEngine } from './idb-engine';
 import { NativeSecretStore } from './native-secret-store';

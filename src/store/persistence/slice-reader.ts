@@ -1,7 +1,7 @@
-import { parseJson } from '../../services/json-text';
 import { PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
 import { decodeField, decodeRecord, is } from './stored-shape';
+import type { StoredListParser } from './stored-list-parser';
 
 /** Key of a `perField` slice's field entry, and of a protected field. */
 export function fieldKey(slice: string, field: string): string {
@@ -20,9 +20,10 @@ function warn(slice: string, what: string, error: unknown): void {
 export async function readSlice(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
+  parseList: StoredListParser = async (text) => JSON.parse(text),
 ): Promise<Record<string, unknown> | undefined> {
   const stored = descriptor.perField
-    ? await readFields(descriptor, engines)
+    ? await readFields(descriptor, engines, parseList)
     : await readWhole(descriptor, engines);
   if (!stored) return undefined;
   return descriptor.normalize ? descriptor.normalize(stored) : stored;
@@ -72,6 +73,7 @@ async function readWhole(
 async function readFields(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
+  parseList: StoredListParser,
 ): Promise<Record<string, unknown> | undefined> {
   const engine = engines.stores[descriptor.store];
   const fields = Object.entries(descriptor.fields);
@@ -81,7 +83,7 @@ async function readFields(
       try {
         const text = await engine.get(key);
         // A stored list can be megabytes: parsed in slices, so the screen keeps rendering.
-        return text === undefined ? undefined : decodeField(field, check, await parseJson(text));
+        return text === undefined ? undefined : decodeField(field, check, await parseList(text));
       } catch (error) {
         warn(key, 'dropped the stored', error);
         return undefined;

@@ -1,11 +1,12 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { takeJsonText } from '../../services/json-text';
+import { takeJsonText } from './kept-list-text';
 import { StoredEntry } from './key-value-engine';
 import { STORE_WRITE_OBSERVER } from './write-observer';
 import { COALESCE_DELAY_MS, PERSISTED_SLICES } from './persisted-slices';
 import { PERSISTENCE_ENGINES } from './persistence-engines';
 import { fieldKey, readSlice } from './slice-reader';
+import { STORED_LIST_PARSER } from './stored-list-parser';
 import { AnySlicePersistence, SliceRestore, keepFresherFields } from './slice-persistence';
 
 type RootState = Record<string, unknown>;
@@ -22,6 +23,7 @@ export class StatePersistence {
   private readonly coalesceDelay = inject(COALESCE_DELAY_MS);
   private readonly document = inject(DOCUMENT);
   private readonly observer = inject(STORE_WRITE_OBSERVER);
+  private readonly parseList = inject(STORED_LIST_PARSER);
 
   /** Slices whose stored copy has been read back: only those are written. */
   private readonly armed = new Set<string>();
@@ -69,7 +71,7 @@ export class StatePersistence {
       (descriptor) => descriptor.restore === phase && !this.armed.has(descriptor.slice),
     );
     const stored = await Promise.all(
-      descriptors.map((descriptor) => readSlice(descriptor, this.engines)),
+      descriptors.map((descriptor) => readSlice(descriptor, this.engines, this.parseList)),
     );
     const state: RootState = { ...store.snapshot() };
     descriptors.forEach((descriptor, index) => {

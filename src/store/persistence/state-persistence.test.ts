@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
-import { TextCopy, keepJsonText } from '../../services/json-text';
+import { TextCopy, keepJsonText } from './kept-list-text';
 import { SetOnline, SetRequestTimeout } from '../core/core.actions';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
 import { COALESCE_DELAY_MS } from './persisted-slices';

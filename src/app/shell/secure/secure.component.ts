@@ -4,7 +4,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
 import { inBackground, nextUrgentTask } from '../../../services/background-task';
-import { recordsParsed } from '../../../services/lazy-records';
 import { HelperService } from '../../../services/helper.service';
 import { Customer, SentOrder } from '../../../services/records';
 import { CoreState } from '../../../store/core/core.state';
@@ -12,6 +11,7 @@ import { GetData } from '../../../store/data/data.actions';
 import { DataState, DataStateModel } from '../../../store/data/data.state';
 import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.actions';
 import { OrderStateModel } from '../../../store/order/order.state';
+import { recordsParsed } from '../../transport';
 
 /** Orders the visited marking looks at in one task. */
 const MARK_SLICE = 2000;

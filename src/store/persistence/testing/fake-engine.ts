@@ -1,4 +1,4 @@
-import type { KeptJsonText } from '../../../services/json-text';
+import type { KeptJsonText } from '../kept-list-text';
 import { KeyValueEngine, StoredEntry, WriteOptions } from '../key-value-engine';
 
 /** An in-memory engine that records its writes and can be made to fail or to hold writes. */

@@ -5,7 +5,9 @@
  * document is parsed in one go. Loaded on first use, through `parseJson`.
  */
 
-import { SLICED_ABOVE, TextCopy, keepJsonText } from './json-text';
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
+import { keepJsonText } from '../../../store/persistence/kept-list-text';
+import { SLICED_ABOVE } from './json-sizes';
 
 /** About this many characters of records per slice. */
 export const SLICE_CHARS = 512 * 1024;

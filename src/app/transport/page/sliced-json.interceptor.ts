@@ -1,4 +1,4 @@
-import { HttpContextToken, HttpInterceptorFn } from '@angular/common/http';
+import { HttpInterceptorFn } from '@angular/common/http';
 import {
   EnvironmentProviders,
   Injector,
@@ -8,7 +8,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { EMPTY, from, switchMap } from 'rxjs';
-import { afterFirstScreen } from '../services/first-screen';
+import { afterFirstScreen } from '../../../services/first-screen';
+import { FETCH_AHEAD } from './fetch-ahead';
 
 type AnswerReader = typeof import('./answer-reader');
 
@@ -25,13 +26,6 @@ function loadReader(): Promise<AnswerReader | undefined> {
     },
   );
 }
-
-/**
- * Marks a GET request sent only to have its answer at hand when the same request is sent for
- * real (see `AnswerWorker.prefetch`). Such a request completes at once, without an answer; it
- * goes out only through the answer worker, and not at all without one.
- */
-export const FETCH_AHEAD = new HttpContextToken<boolean>(() => false);
 
 /**
  * JSON answers of GET requests are read by `readJsonAnswer`: in the answer worker where the

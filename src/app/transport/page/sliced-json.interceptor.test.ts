@@ -7,8 +7,8 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { takeJsonText } from '../services/json-text';
-import { RecordRuns } from '../services/streamed-json';
+import { takeJsonText } from '../../../store/persistence/kept-list-text';
+import { RecordRuns } from '../shared/streamed-json';
 import { ANSWER_WORKER_COUNT } from './answer-worker';
 import { FakeAnswerWorker } from './answer-worker-test-setup';
 import { slicedJsonInterceptor } from './sliced-json.interceptor';

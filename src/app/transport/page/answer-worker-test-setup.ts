@@ -1,4 +1,4 @@
-import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+import type { FromAnswerWorker, ToAnswerWorker } from '../shared/answer-worker-messages';
 
 /** A worker that records what it is sent and answers when the test says. */
 export class FakeAnswerWorker {

@@ -8,12 +8,12 @@ import {
 } from '@angular/core';
 import { ActionStatus, Actions, Store } from '@ngxs/store';
 import { filter } from 'rxjs';
-import { FETCH_AHEAD } from '../../app/sliced-json.interceptor';
-import { CustomerService } from '../../services/customer.service';
-import { OrderService } from '../../services/order.service';
-import { ProductService } from '../../services/product.service';
-import { Login } from '../auth/auth.actions';
-import { CoreState } from '../core/core.state';
+import { FETCH_AHEAD } from './fetch-ahead';
+import { CustomerService } from '../../../services/customer.service';
+import { OrderService } from '../../../services/order.service';
+import { ProductService } from '../../../services/product.service';
+import { Login } from '../../../store/auth/auth.actions';
+import { CoreState } from '../../../store/core/core.state';
 
 /**
  * Once a seller has signed in while online, the big lists of the sync that the signed-in area
@@ -30,7 +30,11 @@ export function provideSyncAhead(): EnvironmentProviders {
       const orders = inject(OrderService);
       // A plain filter rather than `ofActionSuccessful`, whose code the first screen would carry.
       const subscription = inject(Actions)
-        .pipe(filter(({ action, status }) => status === ActionStatus.Successful && action instanceof Login))
+        .pipe(
+          filter(
+            ({ action, status }) => status === ActionStatus.Successful && action instanceof Login,
+          ),
+        )
         .subscribe(() => {
           if (!store.selectSnapshot(CoreState.isOnline)) return;
           const context = new HttpContext().set(FETCH_AHEAD, true);

@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
-import type { ToAnswerWorker } from './answer-worker-messages';
+import type { ToAnswerWorker } from '../shared/answer-worker-messages';
 import { ANSWER_WORKER_COUNT, AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
 import { FakeAnswerWorker } from './answer-worker-test-setup';
 

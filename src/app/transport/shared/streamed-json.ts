@@ -5,7 +5,7 @@
  * others are parsed here as soon as they arrive, so that the parse overlaps their download.
  */
 
-import { TextCopy, keepJsonText } from './json-text';
+import { type TextCopy, keepJsonText } from '../../../store/persistence/kept-list-text';
 import { lazyRecords } from './lazy-records';
 import {
   SLICE_CHARS,

@@ -8,9 +8,9 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { TextCopy } from '../services/json-text';
-import { type RecordRunsEnd, type RecordRunsSource, runRecords } from '../services/streamed-json';
-import type { FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
+import { type RecordRunsEnd, type RecordRunsSource, runRecords } from '../shared/streamed-json';
+import type { FromAnswerWorker, ToAnswerWorker } from '../shared/answer-worker-messages';
 
 type Reply = (message: FromAnswerWorker | undefined) => void;
 
@@ -318,7 +318,7 @@ export class AnswerWorker {
     if (typeof Worker === 'undefined' || typeof document === 'undefined') return workers;
     for (let started = 0; started < this.count; started++) {
       try {
-        const worker = new Worker(new URL('./answer.worker', import.meta.url), {
+        const worker = new Worker(new URL('../worker/answer.worker', import.meta.url), {
           type: 'module',
           name: 'answers',
         });

@@ -1,4 +1,4 @@
-import type { FromAnswerWorker } from './answer-worker-messages';
+import type { FromAnswerWorker } from '../shared/answer-worker-messages';
 import { EarlyAnswers, requestKey } from './early-answers';
 
 const KEY = requestKey(

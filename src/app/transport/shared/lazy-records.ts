@@ -7,7 +7,7 @@
  * screen to be free.
  */
 
-import { inBackground } from './background-task';
+import { inBackground } from '../../../services/background-task';
 
 class RunsParse {
   readonly records: unknown[] = [];

@@ -1,4 +1,4 @@
-import type { FromAnswerWorker } from './answer-worker-messages';
+import type { FromAnswerWorker } from '../shared/answer-worker-messages';
 
 /** A message of an answer, before it is addressed to the page's request. */
 export type AnswerMessage = FromAnswerWorker extends infer M

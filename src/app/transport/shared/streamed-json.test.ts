@@ -1,5 +1,5 @@
-import { takeJsonText } from './json-text';
-import { parsesAsList } from '../app/run-checks';
+import { takeJsonText } from '../../../store/persistence/kept-list-text';
+import { parsesAsList } from '../worker/run-checks';
 import { RecordRuns, RecordRunsSource, parseRecordRuns, runRecords } from './streamed-json';
 
 /** Records with text that trips a naive cutter: "},{" and the first record's keys in strings. */

@@ -5,10 +5,14 @@ import {
   APP_DATABASE_NAME,
   APP_DATABASE_STORES,
   APP_DATABASE_VERSION,
-} from '../store/persistence/app-database-layout';
+} from '../../../store/persistence/app-database-layout';
 import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
-import { RecordRuns } from '../services/streamed-json';
-import type { FetchFields, FromAnswerWorker, ToAnswerWorker } from './answer-worker-messages';
+import { RecordRuns } from '../shared/streamed-json';
+import type {
+  FetchFields,
+  FromAnswerWorker,
+  ToAnswerWorker,
+} from '../shared/answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
 import { RUN_CHECKS_NAME, RunChecks, allChecked, serveRunChecks } from './run-checks';
 import { RunPacing } from './run-pacing';

@@ -7,12 +7,13 @@ import {
 } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { EMPTY, Observable, catchError, concatMap, throwError } from 'rxjs';
-import { TextCopy, parseJson } from '../services/json-text';
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
+import { parseJson } from '../shared/json-text';
 // Part of this module's own chunk: the reader is loaded after the first screen, and the first
 // big answer then finds its parser in memory.
-import { parseRecordRuns } from '../services/streamed-json';
+import { parseRecordRuns } from '../shared/streamed-json';
 import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
-import { FETCH_AHEAD } from './sliced-json.interceptor';
+import { FETCH_AHEAD } from './fetch-ahead';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;

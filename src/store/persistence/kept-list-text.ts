@@ -1,16 +1,10 @@
 /**
- * JSON answers and stored lists of megabytes: parsed without holding the screen, and their text
- * kept for the list so that storing it needs no new `JSON.stringify`. The sliced parser is
- * loaded on first use: the first screen never needs it.
+ * The JSON text a list was parsed from, kept beside the list until it is stored: a list of
+ * megabytes is then written without a new `JSON.stringify` of it on the page's thread.
  */
 
-/** Below this size a document is parsed in one go (a few tens of milliseconds on a slow phone). */
-export const SLICED_ABOVE = 2 * 1024 * 1024;
-/** From this size the list of a document about to be stored keeps its text. */
-export const KEPT_ABOVE = 256 * 1024;
-
 /**
- * A second copy of a parsed text, held where it was read (the worker that fetched the answer):
+ * A second copy of a parsed text, held where it was read (the worker that fetched the response):
  * the list can be stored from there without its megabytes crossing back to this thread.
  */
 export interface TextCopy {
@@ -32,7 +26,7 @@ export interface TextCopy {
 /** The JSON text of one list: a span of the text it was parsed from. */
 export class KeptJsonText {
   /**
-   * @param source the text parsed, or how to rebuild it (an answer that arrived in pieces is
+   * @param source the text parsed, or how to rebuild it (a response that arrived in pieces is
    * joined only if its text is ever needed here)
    */
   constructor(
@@ -81,6 +75,11 @@ export function keepJsonText(
   }
 }
 
+/** Whether a list keeps `copy` (see `keepJsonText`). */
+export function isKeptCopy(copy: TextCopy): boolean {
+  return keptCopies.has(copy);
+}
+
 /**
  * The JSON text a list was parsed from, when it was kept, handed out once: the text holds on to
  * megabytes, so it is let go as soon as it has been used.
@@ -92,29 +91,4 @@ export function takeJsonText(value: unknown): KeptJsonText | undefined {
   jsonTexts.delete(value);
   copiesOfDropped?.unregister(value);
   return kept;
-}
-
-export interface ParseJsonOptions {
-  /** Keep the text of the document's largest list for `takeJsonText` (a list to be stored). */
-  keepText?: boolean;
-  /** A copy of the text held elsewhere; released unless a list keeps it. */
-  copy?: TextCopy;
-}
-
-/**
- * Parses a JSON text as `JSON.parse` does; a long one in slices of its largest list, with a
- * yield to the browser between them. `keepText` keeps that list's text for `takeJsonText`.
- */
-export async function parseJson(
-  text: string,
-  { keepText = false, copy }: ParseJsonOptions = {},
-): Promise<unknown> {
-  const slicedAbove = keepText ? KEPT_ABOVE : SLICED_ABOVE;
-  try {
-    if (text.length < slicedAbove) return JSON.parse(text);
-    const { parseJsonInSlices } = await import('./sliced-json');
-    return await parseJsonInSlices(text, { keepText, copy, slicedAbove });
-  } finally {
-    if (copy && !keptCopies.has(copy)) copy.release();
-  }
 }

@@ -2,20 +2,14 @@ import { Injectable } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import {
-  Action,
-  State,
-  Store,
-  provideStore,
-  withNgxsNoopExecutionStrategy,
-} from '@ngxs/store';
+import { Action, State, Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
-import type { ToAnswerWorker } from '../../app/answer-worker-messages';
-import { ANSWER_WORKER_COUNT } from '../../app/answer-worker';
-import { FakeAnswerWorker } from '../../app/answer-worker-test-setup';
-import { slicedJsonInterceptor } from '../../app/sliced-json.interceptor';
-import { Login } from '../auth/auth.actions';
-import { CORE_DEFAULTS, CoreState } from '../core/core.state';
+import type { ToAnswerWorker } from '../shared/answer-worker-messages';
+import { ANSWER_WORKER_COUNT } from './answer-worker';
+import { FakeAnswerWorker } from './answer-worker-test-setup';
+import { slicedJsonInterceptor } from './sliced-json.interceptor';
+import { Login } from '../../../store/auth/auth.actions';
+import { CORE_DEFAULTS, CoreState } from '../../../store/core/core.state';
 import { provideSyncAhead } from './sync-ahead';
 
 /** Stands in for the session slice: a sign-in succeeds unless its password is "mala". */

@@ -1,4 +1,4 @@
-import type { FromAnswerWorker } from './answer-worker-messages';
+import type { FromAnswerWorker } from '../shared/answer-worker-messages';
 
 /** Runs of one answer that may be on their way to the page at a time. */
 export const RUNS_AHEAD = 2;

@@ -1,4 +1,5 @@
-import { parseJson, takeJsonText } from './json-text';
+import { takeJsonText } from '../../../store/persistence/kept-list-text';
+import { parseJson } from './json-text';
 import { parseJsonInSlices } from './sliced-json';
 
 /** Records with text that trips a naive scanner: quotes, backslashes, brackets and commas. */
