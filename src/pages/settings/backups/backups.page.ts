@@ -1,14 +1,48 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack, cloudUploadOutline } from 'ionicons/icons';
 
+/** Sample backups: fixed rows whose buttons do nothing. */
 @Component({
   selector: 'app-backups',
   templateUrl: './backups.page.html',
   styleUrl: './backups.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class BackupsPage {}
+export class BackupsPage {
+  protected readonly backups = [
+    { date: '01 Jan, 2022', detail: '10:00 AM · 6.98 MB' },
+    { date: '01 Dec, 2021', detail: '10:00 AM · 6.40 MB' },
+    { date: '01 Nov, 2021', detail: '10:00 AM · 5.15 MB' },
+  ];
+
+  constructor() {
+    addIcons({ chevronBack, cloudUploadOutline });
+  }
+}
