@@ -29,7 +29,7 @@ import {
   serverOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { environment } from '../../app/environments/environment';
+import { environment } from '../../environments/environment';
 import { Logout } from '../../store/auth/auth.actions';
 import { AuthState } from '../../store/auth/auth.state';
 import { SetRequestTimeout } from '../../store/core/core.actions';
