@@ -1,14 +1,205 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngxs/store';
+import { addIcons } from 'ionicons';
+import { checkmark, cog } from 'ionicons/icons';
+import { Customer } from '../../services/records';
+import { relativeDate } from '../../services/relative-date';
+import { sameItems } from '../../services/same-items';
+import { DataState } from '../../store/data/data.state';
+import { OrderState } from '../../store/order/order.state';
+import { CustomerItemComponent } from './customer-item/customer-item.component';
+import { CustomerOptionsService } from './customer-options.service';
+import { CustomerSelectionService } from './customer-selection.service';
+import {
+  CustomerRow,
+  customerRow,
+  customersOrder,
+  isVisited,
+  prepareCustomers,
+  visitedIds,
+} from './customer-rows';
+import { isSearch } from './customer-search';
 
+/** Rows shown at first, and added by each scroll step. */
+export const PAGE_STEP = 10;
+/** How long the placeholders stay after the screen is first shown. */
+export const PLACEHOLDER_MS = 500;
+
+/**
+ * Every customer of the seller, searchable, ten more rows per scroll step, with the customer of
+ * the order in progress on top. The whole list is flagged, ordered and searched in memory; only
+ * the rows on show are rendered.
+ */
 @Component({
   selector: 'app-customers',
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonSkeletonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    CustomerItemComponent,
+  ],
 })
-export class CustomersPage {}
+export class CustomersPage {
+  private readonly store = inject(Store);
+  private readonly nav = inject(NavController);
+  private readonly selection = inject(CustomerSelectionService);
+  private readonly options = inject(CustomerOptionsService);
+
+  protected readonly searchText = signal('');
+  protected readonly page = signal(PAGE_STEP);
+  protected readonly content_loaded = signal(false);
+  protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
+  protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
+  protected readonly placeholderRows = Array.from({ length: 12 }, (_, index) => index);
+
+  private readonly customersCopy = this.store.selectSignal(DataState.customers);
+  private readonly storedCustomers = computed(() => this.customersCopy(), { equal: sameItems });
+  private readonly lastUpdates = this.store.selectSignal(DataState.lastUpdate);
+  /** Search texts and visit days, once per stored list. */
+  private readonly prepared = computed(() => prepareCustomers(this.storedCustomers()));
+  /** Bumped at every showing: the visited flags and the order are taken anew then. */
+  private readonly showings = signal(0);
+  private readonly ordered = computed(() => {
+    this.showings();
+    const visited = visitedIds(untracked(this.visitedCustomer));
+    const flagged = this.prepared().map((entry) => ({
+      ...entry,
+      visited: isVisited(entry.customer, visited),
+    }));
+    return customersOrder(flagged, (entry) => entry.visited);
+  });
+  private keptRows = new Map<Customer, CustomerRow>();
+
+  /** The full list, flagged and in display order; `selected` follows the store at once. */
+  protected readonly allCustomers = computed(() => {
+    const selected = this.selectedCustomer() as Partial<Customer>;
+    const kept = new Map<Customer, CustomerRow>();
+    const rows = this.ordered().map((entry) => {
+      const row = customerRow(
+        entry.customer,
+        selected,
+        entry.visited,
+        this.keptRows.get(entry.customer),
+      );
+      kept.set(entry.customer, row);
+      return row;
+    });
+    this.keptRows = kept;
+    return rows;
+  });
+
+  /** The rows on show: the first `page` of the list, or of its search result. */
+  protected readonly customers = computed(() => {
+    const rows = this.allCustomers();
+    const text = this.searchText();
+    const size = this.page();
+    if (!isSearch(text)) return rows.slice(0, size);
+    const needle = text.toLowerCase();
+    const entries = this.ordered();
+    const found: CustomerRow[] = [];
+    for (let index = 0; index < entries.length && found.length < size; index++) {
+      if (entries[index].text.includes(needle)) found.push(rows[index]);
+    }
+    return found;
+  });
+
+  protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.customers));
+  /** The customer of the order workflow, for its own section: only when it has a name. */
+  protected readonly selectedRow = computed(() => {
+    const selected = this.selectedCustomer() as Customer | undefined;
+    const name = selected?.name;
+    return name !== undefined && name !== null && name !== '' ? selected : undefined;
+  });
+
+  private placeholderTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ cog, checkmark });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.placeholderTimer));
+  }
+
+  /** Each showing rebuilds the flags and the order; the first one starts the placeholders' end. */
+  ionViewWillEnter(): void {
+    this.showings.update((count) => count + 1);
+    if (!this.content_loaded() && this.placeholderTimer === undefined) {
+      this.placeholderTimer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
+    }
+  }
+
+  /** A keystroke in the search field: from the third character on, back to the first page. */
+  protected searchCustomers(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.searchText.set(value);
+    if (isSearch(value)) this.page.set(PAGE_STEP);
+  }
+
+  /** One scroll step: ten rows more. */
+  protected loadData(event: Event): void {
+    this.page.update((page) => page + PAGE_STEP);
+    Promise.resolve((event as InfiniteScrollCustomEvent).target?.complete?.()).catch((error) =>
+      console.error('The scroll trigger could not be completed', error),
+    );
+  }
+
+  protected selectAction(customer: Customer): void {
+    void this.options.show([
+      {
+        text: 'Crear Pedido',
+        icon: 'create-outline',
+        run: () => this.selectCustomer(customer),
+      },
+    ]);
+  }
+
+  protected selectCustomer(customer: Customer): Promise<void> {
+    return this.selection.selectCustomer(customer);
+  }
+
+  protected openSettings(): void {
+    this.nav
+      .navigateForward('/settings')
+      .catch((error) => console.error('Navigation to /settings failed', error));
+  }
+}

@@ -1,0 +1,126 @@
+// The customers screen as a new seller of the demo company uses it: searching, and starting an
+// order for a customer with the position granted or refused, and with another order in progress.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { signIn } from './helpers/app.mjs';
+import { bigListTexts } from './helpers/backend.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { storedEntries } from './helpers/device-storage.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
+import { until } from './helpers/wait.mjs';
+
+const rows = (page) => page.locator('app-customer-item');
+
+/** Signs in and opens the customers tab once its rows are shown. */
+async function openCustomers(page, url) {
+  await signIn(page, url);
+  await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
+  await page.waitForURL('**/clients');
+  await rows(page).first().waitFor();
+}
+
+/** The `order` slice as the device keeps it. */
+async function storedOrder(page) {
+  return JSON.parse((await storedEntries(page)).order ?? '{}');
+}
+
+/** Taps a row and chooses "Crear Pedido" in its options sheet. */
+async function createOrderFor(page, index) {
+  await rows(page).nth(index).click();
+  await page.getByRole('button', { name: 'Crear Pedido' }).click();
+}
+
+describe('customers screen', { skip: browserSkipReason() }, () => {
+  const suite = serverAndBrowser();
+
+  test('a search from the third character shows the matching customers', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await openCustomers(page, suite.server.url);
+      assert.equal(await rows(page).count(), 10);
+      const [text] = await bigListTexts(suite.server.url);
+      const fields = ['name', 'branch', 'address', 'chanel', 'contact_name'];
+      const matching = JSON.parse(text).seller.customers.filter((customer) =>
+        fields.some((field) => customer[field]?.toLowerCase().includes('tie')),
+      );
+      assert.ok(matching.length > 0 && matching.length < 48);
+      const search = page.locator('ion-searchbar input');
+      await search.fill('TI');
+      assert.equal(await rows(page).count(), 10);
+      await search.fill('TIE');
+      await until(async () => (await rows(page).count()) === Math.min(10, matching.length), {
+        what: 'the filtered rows',
+      });
+      const names = await rows(page).locator('h2').allTextContents();
+      const known = new Set(matching.map((customer) => customer.name));
+      assert.ok(
+        names.every((name) => known.has(name.trim())),
+        names.join(', '),
+      );
+      await search.fill('zzzz');
+      await page.getByText('Sin clientes asignados').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an order starts with the position granted, and another customer asks first', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 4.6, longitude: -74.08 });
+      await openCustomers(page, suite.server.url);
+      const name = (await rows(page).nth(4).locator('h2').textContent()).trim();
+      await createOrderFor(page, 4);
+      await page.waitForURL('**/orders/current');
+      await until(async () => (await storedOrder(page)).order?.customer?.name === name, {
+        what: 'the new order stored',
+      });
+      const { order, selectedCustomer } = await storedOrder(page);
+      assert.equal(selectedCustomer.name, name);
+      assert.equal(order.state_id, 3);
+      assert.equal(order.total, 0);
+      assert.equal(order.location.coords.latitude, 4.6);
+
+      await page.goBack();
+      await page.waitForURL('**/clients');
+      await page.getByText('Cliente Seleccionado').waitFor();
+      // Row 0 is not the selected customer: the visited ones and the selected one differ.
+      const other = (await rows(page).locator('h2').allTextContents()).findIndex(
+        (text) => text.trim() !== name,
+      );
+      await createOrderFor(page, other);
+      await page.getByText('Tienes un pedido en curso!').waitFor();
+      await page.getByRole('button', { name: 'Cancelar Pedido' }).click();
+      await page.getByText('Pedido cancelado').waitFor();
+      assert.match(page.url(), /\/clients$/);
+      await until(async () => (await page.getByText('Cliente Seleccionado').count()) === 0, {
+        what: 'the selected section gone',
+      });
+      await until(async () => (await storedOrder(page)).order?.customer_id === undefined, {
+        what: 'the order cleared',
+      });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('with the position refused the order still starts, without a location', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await openCustomers(page, suite.server.url);
+      await createOrderFor(page, 0);
+      await page.getByText('Denegaste los persmisos de ubicación').waitFor();
+      await page.waitForURL('**/orders/current');
+      await until(async () => (await storedOrder(page)).order?.customer_id !== undefined, {
+        what: 'the new order stored',
+      });
+      assert.deepEqual((await storedOrder(page)).order.location, {});
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

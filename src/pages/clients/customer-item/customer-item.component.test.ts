@@ -1,0 +1,108 @@
+import { TestBed } from '@angular/core/testing';
+import { Customer } from '../../../services/records';
+import { CustomerItemComponent } from './customer-item.component';
+
+const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
+const SUNDAY = new Date(2026, 11, 27, 10, 0);
+
+async function setup(customer: Partial<Customer>, now: Date = WEDNESDAY) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  const fixture = TestBed.createComponent(CustomerItemComponent);
+  const emitted: Customer[] = [];
+  fixture.componentInstance.selectAction.subscribe((value) => emitted.push(value));
+  fixture.componentRef.setInput('customer', customer);
+  await fixture.whenStable();
+  vi.useRealTimers();
+  const element: HTMLElement = fixture.nativeElement;
+  const text = (selector: string) =>
+    [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
+  return {
+    element,
+    emitted,
+    lines: text('ion-label p, ion-label h2'),
+    day: element.querySelector('.visit-day')!,
+    icon: (element.querySelector('ion-avatar ion-icon') as HTMLElement & { name?: string }).name,
+    tap: () => (element.querySelector('ion-item') as HTMLElement).click(),
+  };
+}
+
+const FULL: Partial<Customer> = {
+  id: 9,
+  name: 'Tienda La Esquina',
+  document_type: 'NIT',
+  document: '900123-4',
+  contact_name: 'Ana Pérez',
+  branch: 'Norte',
+  address: 'Calle 5 # 1-2',
+  phone: '300 111 2222',
+  email: 'esquina@x.co',
+  visit_day: 1,
+};
+
+describe('CustomerItemComponent', () => {
+  it('shows every line of a full record, in order', async () => {
+    const { lines, day, icon } = await setup(FULL);
+    expect(lines).toEqual([
+      'NIT 900123-4',
+      'Tienda La Esquina',
+      'Ana Pérez',
+      'sucursal: Norte',
+      'Calle 5 # 1-2 | Tel: 300 111 2222 | Email: esquina@x.co',
+    ]);
+    expect(day.textContent!.trim()).toBe('LUN');
+    expect(day.classList.contains('today')).toBe(false);
+    expect(icon).toBe('storefront-outline');
+  });
+
+  it.each([
+    {
+      name: 'no branch, phone without address',
+      fields: { branch: '', address: undefined, email: undefined },
+      details: '| Tel: 300 111 2222',
+    },
+    {
+      name: 'no address, phone nor e-mail',
+      fields: { branch: undefined, address: undefined, phone: undefined, email: undefined },
+      details: '',
+    },
+  ])('$name', async ({ fields, details }) => {
+    const { lines } = await setup({ ...FULL, ...fields });
+    expect(lines.some((line) => line.startsWith('sucursal'))).toBe(false);
+    expect(lines.at(-1)).toBe(details);
+  });
+
+  it.each([
+    { visit_day: 3, label: 'HOY', today: true, now: WEDNESDAY },
+    { visit_day: '3', label: 'HOY', today: true, now: WEDNESDAY },
+    { visit_day: undefined, label: 'DOM', today: false, now: WEDNESDAY },
+    { visit_day: undefined, label: 'HOY', today: true, now: SUNDAY },
+    { visit_day: 9, label: '', today: false, now: WEDNESDAY },
+    { visit_day: 'jueves', label: '', today: false, now: WEDNESDAY },
+  ])('visit day $visit_day reads "$label"', async ({ visit_day, label, today, now }) => {
+    const { day } = await setup({ ...FULL, visit_day }, now);
+    expect(day.textContent!.trim()).toBe(label);
+    expect(day.classList.contains('today')).toBe(today);
+  });
+
+  it('shows the flag when visited, selected or not, and tints the selected row', async () => {
+    const visited = await setup({ ...FULL, visited: true, selected: true });
+    expect(visited.icon).toBe('flag');
+    expect(visited.element.querySelector('ion-item')!.classList.contains('selected')).toBe(true);
+  });
+
+  it('emits the record once per tap, never for the selected customer', async () => {
+    const other = await setup({ ...FULL, selected: false, visited: true });
+    other.tap();
+    expect(other.emitted).toEqual([{ ...FULL, selected: false, visited: true }]);
+    const selected = await setup({ ...FULL, selected: true });
+    selected.tap();
+    expect(selected.emitted).toEqual([]);
+  });
+
+  it('shows what it can of a record without id or name', async () => {
+    const { lines, day } = await setup({ visit_day: 'x' } as Partial<Customer>);
+    expect(lines).toEqual(['', '', '', '']);
+    expect(day.textContent!.trim()).toBe('');
+  });
+});
