@@ -4,6 +4,8 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
 import { provideAppLocale } from './app-locale';
+import { authHeaderInterceptor } from './auth-header.interceptor';
+import { provideBackendSession } from './backend-session';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { expiredSessionInterceptor } from './expired-session.interceptor';
 import { routes } from './app.routes';
@@ -22,12 +24,14 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(SignedInPreloading)),
     provideHttpClient(
       withInterceptors([
+        authHeaderInterceptor,
         expiredSessionInterceptor,
         secureBackendInterceptor,
         slicedJsonInterceptor,
       ]),
     ),
     provideAppStore(),
+    provideBackendSession(),
     provideOfflineShell(),
     provideTransport(),
     provideBenchHooks(),

@@ -4,12 +4,6 @@ import { environment } from '../environments/environment';
 import { BackendRequestService, JSON_TEXT_HEADERS } from './backend-request.service';
 import { User } from './records';
 
-/** What the sign-in screen sends. */
-export interface Credentials {
-  document: string;
-  password: string;
-}
-
 /** What the password recovery screen sends. */
 export interface PasswordRecoveryRequest {
   email: string;
@@ -36,7 +30,7 @@ export class AuthService {
   }
 
   /** Signs in with a document and a password; yields the token and the user. */
-  login(credentials: Credentials): Promise<LoginAnswer> {
+  login(credentials: { document: string; password: string }): Promise<LoginAnswer> {
     return this.request.send(
       this.http.post<LoginAnswer>(`${this.backendAPI}/auth/login`, JSON.stringify(credentials), {
         headers: JSON_TEXT_HEADERS,

@@ -1,14 +1,33 @@
-import { HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Store } from '@ngxs/store';
+import { HttpContext, HttpContextToken } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
-import type { AuthStateModel } from '../store/auth/auth.state';
-import { CORE_DEFAULTS, CoreStateModel } from '../store/core/core.state';
-import { EmptyRecord, User } from './records';
 import { RequestTimeoutError } from './request-timeout-error';
 
 /** Headers of the two calls that send a ready-made JSON text. */
 export const JSON_TEXT_HEADERS = { 'Content-Type': 'application/json' };
+
+/** The request time-out when no usable setting is stored. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+/**
+ * Marks a call that carries the session's token in the bearer form ("Bearer " and the token):
+ * the app's auth header interceptor adds it, with the token in force when the call starts.
+ */
+export const BEARER_AUTH = new HttpContextToken<boolean>(() => false);
+
+/** What the backend services read of the session and the settings at each call. */
+export interface BackendSession {
+  /** The signed-in user's `seller`; undefined when signed out. */
+  seller(): unknown;
+  /** The request time-out in force, in milliseconds. */
+  requestTimeoutMs(): number | undefined;
+}
+
+/** The app supplies the session from the store; without it, calls go out signed out. */
+export const BACKEND_SESSION = new InjectionToken<BackendSession>('backend session', {
+  providedIn: 'root',
+  factory: () => ({ seller: () => undefined, requestTimeoutMs: () => DEFAULT_REQUEST_TIMEOUT_MS }),
+});
 
 /** The `rows` of a list answer; an empty list when the answer or its `rows` is missing. */
 export function listRows<T>(answer: unknown): T[] {
@@ -24,35 +43,22 @@ export function sellerCustomers<T>(answer: unknown): T[] {
 }
 
 /**
- * What the backend services share: the credentials read from the `auth` slice at each call and
- * the request time-out of the `core` slice, also read at each call, so that a changed setting or
- * a sign-out applies to the next call without any caching here.
+ * What the backend services share: the seller and the request time-out read at each call, so
+ * that a changed setting or a sign-out applies to the next call without any caching here.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendRequestService {
-  private readonly store = inject(Store);
-
-  /** The stored token, or the empty text when signed out. */
-  token(): string {
-    const auth = this.store.selectSnapshot((s) => s.auth as AuthStateModel | undefined);
-    return typeof auth?.token === 'string' ? auth.token : '';
-  }
-
-  /** The signed-in user, or an empty record when signed out. */
-  user(): User | EmptyRecord {
-    const auth = this.store.selectSnapshot((s) => s.auth as AuthStateModel | undefined);
-    return auth?.user && typeof auth.user === 'object' ? auth.user : {};
-  }
+  private readonly session = inject(BACKEND_SESSION);
 
   /** The signed-in user's seller id as it goes into "/sellers/{seller}" paths. */
   sellerPath(): string {
-    const seller = (this.user() as Partial<User>).seller;
+    const seller = this.session.seller();
     return seller === null || seller === undefined ? '' : encodeURIComponent(String(seller));
   }
 
-  /** Authorization in the bearer form, with the token read now. */
-  bearerHeaders(): HttpHeaders {
-    return new HttpHeaders({ Authorization: `Bearer ${this.token()}` });
+  /** The call's context, marked for the Authorization header in the bearer form. */
+  bearer(context = new HttpContext()): HttpContext {
+    return context.set(BEARER_AUTH, true);
   }
 
   /** Runs one request, bounded by the request time-out in force when it starts. */
@@ -66,11 +72,10 @@ export class BackendRequestService {
   }
 
   private timeoutMs(): number {
-    const core = this.store.selectSnapshot((s) => s.core as CoreStateModel | undefined);
-    const ms = core?.requestTimeout;
+    const ms = this.session.requestTimeoutMs();
     // A stored setting that is not a usable duration must not leave calls unbounded.
     return typeof ms === 'number' && Number.isFinite(ms) && ms > 0
       ? ms
-      : CORE_DEFAULTS.requestTimeout;
+      : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 }

@@ -1,10 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
-import { AuthStateModel } from '../store/auth/auth.state';
+import { State, Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
+import { AUTH_STATE_TOKEN, AuthStateModel } from '../store/auth/auth.state';
 import { CORE_DEFAULTS, CoreState, CoreStateModel } from '../store/core/core.state';
+import { authHeaderInterceptor } from '../app/auth-header.interceptor';
+import { provideBackendSession } from '../app/backend-session';
 import { BackendRequestService } from './backend-request.service';
+
+/** The `auth` slice as plain state, without its handlers. */
+@State<AuthStateModel>({ name: AUTH_STATE_TOKEN, defaults: {} })
+@Injectable()
+export class PlainAuthState {}
 
 /**
  * A test bed for the backend services: real store with the given `auth` and `core` contents,
@@ -14,9 +22,10 @@ import { BackendRequestService } from './backend-request.service';
 export function setupBackend(auth: AuthStateModel = {}, core: Partial<CoreStateModel> = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([authHeaderInterceptor])),
       provideHttpClientTesting(),
-      provideStore([CoreState], withNgxsNoopExecutionStrategy()),
+      provideStore([CoreState, PlainAuthState], withNgxsNoopExecutionStrategy()),
+      provideBackendSession(),
     ],
   });
   const store = TestBed.inject(Store);

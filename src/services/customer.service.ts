@@ -14,9 +14,10 @@ export class CustomerService {
   /** The signed-in seller's customers; an empty list when the answer holds none. */
   async getCustomers(context?: HttpContext): Promise<Customer[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}`;
-    const headers = this.request.bearerHeaders();
     return sellerCustomers<Customer>(
-      await this.request.send(this.http.get<unknown>(url, { headers, context })),
+      await this.request.send(
+        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
+      ),
     );
   }
 }

@@ -1,7 +1,6 @@
 import { Injector } from '@angular/core';
 import { AnimationController } from '@ionic/angular/animation-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { LeaveAnimation } from './loading.service';
 
 /**
  * Defines `<ion-loading>` (the toolkit's controller does when it is made) and gives the
@@ -9,7 +8,7 @@ import type { LeaveAnimation } from './loading.service';
  * goes without waiting for a frame of the screen (a leave of no duration still ends only on the
  * next frame). Loaded apart from the first screen's code, in one piece.
  */
-export function defineLoadingElement(injector: Injector): LeaveAnimation {
+export function defineLoadingElement(injector: Injector): () => unknown {
   injector.get(LoadingController);
   const animations = injector.get(AnimationController);
   return () => animations.create();

@@ -14,16 +14,18 @@ export class OrderService {
   /** The signed-in seller's sent orders, all on one page. */
   async getOrders(context?: HttpContext): Promise<SentOrder[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/orders?rows_per_page=9999`;
-    const headers = this.request.bearerHeaders();
     return listRows<SentOrder>(
-      await this.request.send(this.http.get<unknown>(url, { headers, context })),
+      await this.request.send(
+        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
+      ),
     );
   }
 
   /** Sends one order; any success counts, the answer is not read. */
   createOrder(record: Order | Record<string, unknown>): Promise<unknown> {
     const url = `${this.backendAPI}/orders/`;
-    const headers = this.request.bearerHeaders();
-    return this.request.send(this.http.post<unknown>(url, record, { headers }));
+    return this.request.send(
+      this.http.post<unknown>(url, record, { context: this.request.bearer() }),
+    );
   }
 }

@@ -14,9 +14,10 @@ export class ProductService {
   /** Every active product, all on one page. */
   async getProducts(context?: HttpContext): Promise<Product[]> {
     const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
-    const headers = this.request.bearerHeaders();
     return listRows<Product>(
-      await this.request.send(this.http.get<unknown>(url, { headers, context })),
+      await this.request.send(
+        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
+      ),
     );
   }
 }

@@ -14,25 +14,24 @@ export class VisitNewsService {
   /** The reasons a seller can report for a visit without an order. */
   async getVisitNewsOptions(): Promise<VisitNewsOption[]> {
     const url = `${this.backendAPI}/visit_news/states`;
-    const headers = this.request.bearerHeaders();
     return listRows<VisitNewsOption>(
-      await this.request.send(this.http.get<unknown>(url, { headers })),
+      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
     );
   }
 
   /** The signed-in seller's visit news, all on one page. */
   async getVisitNews(): Promise<VisitNewsRecord[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/visit_news?rows_per_page=999`;
-    const headers = this.request.bearerHeaders();
     return listRows<VisitNewsRecord>(
-      await this.request.send(this.http.get<unknown>(url, { headers })),
+      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
     );
   }
 
   /** Sends one visit news report; any success counts, the answer is not read. */
   createVisitNews(record: VisitNews | Record<string, unknown>): Promise<unknown> {
     const url = `${this.backendAPI}/visit_news/`;
-    const headers = this.request.bearerHeaders();
-    return this.request.send(this.http.post<unknown>(url, record, { headers }));
+    return this.request.send(
+      this.http.post<unknown>(url, record, { context: this.request.bearer() }),
+    );
   }
 }

@@ -3,7 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { LoadingService } from '../services/loading.service';
+import { PlainAuthState } from '../services/backend-test-setup';
 import { ToastService } from '../services/toast.service';
+import { authHeaderInterceptor } from '../app/auth-header.interceptor';
+import { provideBackendSession } from '../app/backend-session';
 import { CORE_DEFAULTS, CoreState } from './core/core.state';
 
 const API = '/api/v1';
@@ -25,9 +28,10 @@ export function setupHandlers(states: NonNullable<Parameters<typeof provideStore
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([logRequests])),
+      provideHttpClient(withInterceptors([authHeaderInterceptor, logRequests])),
+      provideBackendSession(),
       provideHttpClientTesting(),
-      provideStore([CoreState, ...states], withNgxsNoopExecutionStrategy()),
+      provideStore([CoreState, PlainAuthState, ...states], withNgxsNoopExecutionStrategy()),
       {
         provide: LoadingService,
         useValue: {

@@ -1,4 +1,8 @@
-import type { Credentials } from '../../services/auth.service';
+/** What the sign-in screen sends: the seller's document number and password. */
+export interface Credentials {
+  document: string;
+  password: string;
+}
 
 /** Signs a seller in; only users registered as sellers are admitted. */
 export class Login {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../services/backend-request.service';
 import {
   SetFirstAuthentication,
   SetOfflineMode,
@@ -22,7 +23,7 @@ export const CORE_DEFAULTS: CoreStateModel = {
   isOnline: true,
   notification: false,
   isOffline: false,
-  requestTimeout: 20000,
+  requestTimeout: DEFAULT_REQUEST_TIMEOUT_MS,
 };
 
 /** App-wide flags and settings that are not tied to a user. */

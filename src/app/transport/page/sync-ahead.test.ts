@@ -11,6 +11,9 @@ import { slicedJsonInterceptor } from './sliced-json.interceptor';
 import { Login } from '../../../store/auth/auth.actions';
 import { CORE_DEFAULTS, CoreState } from '../../../store/core/core.state';
 import { provideSyncAhead } from './sync-ahead';
+import { authHeaderInterceptor } from '../../auth-header.interceptor';
+import { provideBackendSession } from '../../backend-session';
+import { PlainAuthState } from '../../../services/backend-test-setup';
 
 /** Stands in for the session slice: a sign-in succeeds unless its password is "mala". */
 @State({ name: 'signIn' })
@@ -29,9 +32,10 @@ function setup(isOnline: boolean) {
     providers: [
       // One worker, the fake the test reads.
       { provide: ANSWER_WORKER_COUNT, useValue: 1 },
-      provideHttpClient(withInterceptors([slicedJsonInterceptor])),
+      provideHttpClient(withInterceptors([authHeaderInterceptor, slicedJsonInterceptor])),
+      provideBackendSession(),
       provideHttpClientTesting(),
-      provideStore([CoreState, SignInStandIn], withNgxsNoopExecutionStrategy()),
+      provideStore([CoreState, PlainAuthState, SignInStandIn], withNgxsNoopExecutionStrategy()),
       provideSyncAhead(),
     ],
   });
