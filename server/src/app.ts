@@ -7,6 +7,8 @@ import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase } from './db/database.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { serveAppFiles } from './http/app-files.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { limitConnectionsPerAddress } from './http/connection-limit.ts';
 import { installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/validation.ts';
@@ -65,8 +67,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     answers: new AnswerCache(settings.answerCacheMb * 1024 * 1024),
   };
 
+  const requestTimeout = settings.requestTimeoutS * 1000;
   const app = Fastify({
     logger: settings.logger,
+    // A request must arrive whole in time: a body that never ends does not hold its
+    // connection for good. Timed-out requests are checked for every second.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler,
     // Errors and notable events are logged; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -80,6 +91,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installSecurityHeaders(app);
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  // Only JSON bodies are taken: a text body is refused with 415 rather than read as a string.
+  app.removeContentTypeParser('text/plain');
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyCors, {

@@ -21,6 +21,10 @@ export interface ServerOptions {
   staticDir: string;
   /** Memory for ready list answers (megabytes); 0 builds every answer anew. */
   answerCacheMb: number;
+  /** Seconds a request (headers and body) may take to arrive before it is answered 408. */
+  requestTimeoutS: number;
+  /** Connections one address may hold open at once. */
+  maxConnectionsPerAddress: number;
   logger: FastifyServerOptions['logger'];
   /** Clock in milliseconds since the epoch; replaceable for tests. */
   now: () => number;
@@ -41,6 +45,8 @@ export const DEFAULTS = {
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   staticDir: resolve(REPO_ROOT, 'dist', 'ruvel-app', 'browser'),
   answerCacheMb: 256,
+  requestTimeoutS: 30,
+  maxConnectionsPerAddress: 256,
 };
 
 export class SettingsError extends Error {}
@@ -96,6 +102,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'RUVEL_ANSWER_CACHE_MB',
       DEFAULTS.answerCacheMb,
       (n) => n >= 0 && Number.isFinite(n),
+    ),
+    requestTimeoutS: number(
+      env,
+      'RUVEL_REQUEST_TIMEOUT_S',
+      DEFAULTS.requestTimeoutS,
+      (n) => n > 0 && n <= 3600,
+    ),
+    maxConnectionsPerAddress: number(
+      env,
+      'RUVEL_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULTS.maxConnectionsPerAddress,
+      (n) => Number.isInteger(n) && n > 0,
     ),
   };
 }

@@ -18,6 +18,8 @@ test('settings default as documented and read the environment', () => {
     RUVEL_CORS_ORIGINS: 'https://ventas.example, capacitor://localhost',
     RUVEL_STATIC_DIR: '/srv/app',
     RUVEL_ANSWER_CACHE_MB: '0',
+    RUVEL_REQUEST_TIMEOUT_S: '5',
+    RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '1000',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -29,6 +31,8 @@ test('settings default as documented and read the environment', () => {
     corsOrigins: ['https://ventas.example', 'capacitor://localhost'],
     staticDir: '/srv/app',
     answerCacheMb: 0,
+    requestTimeoutS: 5,
+    maxConnectionsPerAddress: 1000,
   });
 });
 
@@ -39,6 +43,8 @@ test('a setting that is not valid is named', () => {
     [{ RUVEL_SEED: 'huge' }, /RUVEL_SEED/],
     [{ RUVEL_TOKEN_TTL_DAYS: '0' }, /RUVEL_TOKEN_TTL_DAYS/],
     [{ RUVEL_ANSWER_CACHE_MB: '-1' }, /RUVEL_ANSWER_CACHE_MB/],
+    [{ RUVEL_REQUEST_TIMEOUT_S: '0' }, /RUVEL_REQUEST_TIMEOUT_S/],
+    [{ RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '2.5' }, /RUVEL_MAX_CONNECTIONS_PER_ADDRESS/],
   ] as const) {
     assert.throws(() => loadSettings(env), name);
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { messages } from './http-error.ts';
+import { isApiPath } from './security-headers.ts';
 
 // Build outputs named after their content ("main-7XKQ2MZA.js", "media/inter-latin-FJ3K2L9Q.woff2")
 // never change under the same name; everything else (index.html, ngsw.json, ngsw-worker.js,
@@ -11,10 +12,6 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 export function cacheControlFor(path: string): string {
   return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/');
 }
 
 /** A path the app's router handles: no file extension in its last segment. */

@@ -25,6 +25,10 @@ export const messages = {
   bodyTooLarge: 'La solicitud supera el tamaño máximo permitido de 1 MB.',
   unsupportedMediaType: 'El tipo de contenido de la solicitud no es compatible; envíe JSON.',
   badRequest: 'La solicitud no es válida.',
+  requestTimeout: 'La solicitud tardó demasiado en llegar completa. Intente de nuevo.',
+  headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
+  tooManyConnections:
+    'Hay demasiadas conexiones abiertas desde esta dirección. Intente de nuevo en un momento.',
   internal: 'Ocurrió un error inesperado en el servidor. Intente de nuevo más tarde.',
   recoveryAccepted:
     'Si los datos corresponden a una cuenta registrada, recibirá un correo con las instrucciones para recuperar su contraseña.',

@@ -17,12 +17,28 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Security headers on every answer, API and files alike. */
+/** Headers of every answer, API and files alike. */
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * API answers carry sessions and a seller's data: no cache (the browser's, a proxy's) may keep
+ * them, the sign-in answer with its token included.
+ */
+export const API_CACHE_CONTROL = 'no-store';
+
+export function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+/** Security headers on every answer; `Cache-Control: no-store` on every API answer. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    if (isApiPath(request.url.split('?')[0])) reply.header('cache-control', API_CACHE_CONTROL);
     return payload;
   });
 }
