@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
+import { Action, Selector, State, StateContext, StateToken, Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
@@ -13,7 +13,10 @@ import {
   ClearSelectedCustomer,
   ClearVisitNews,
   ClearVisitedCustomers,
+  SetAsideSellerWork,
+  TakeBackSellerWork,
 } from '../order/order.actions';
+import { WorkFields, holdsWorkOfOthers, sellerKey } from '../order/seller-work';
 import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
 
 export interface AuthStateModel {
@@ -70,6 +73,7 @@ export class AuthState {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly saveNow = inject(SAVE_NOW);
+  private readonly store = inject(Store);
 
   @Selector()
   static user(state: AuthStateModel): User | undefined {
@@ -118,9 +122,7 @@ export class AuthState {
       if (typeof token !== 'string' || token === '')
         throw new Error('la respuesta no trae el token');
       const signedIn = user as unknown as User;
-      const lastUser = ctx.getState().lastUser;
-      if (lastUser && !sameIdStrict(lastUser.id, signedIn.id))
-        await this.clearPreviousUsersWork(ctx);
+      await this.changeSeller(ctx, signedIn);
       ctx.patchState({ token, user: signedIn, lastUser: signedIn });
       // Home opens only once the session is on the device: a reload at the moment it shows
       // must find the seller signed in.
@@ -183,7 +185,30 @@ export class AuthState {
     await this.toast.warning(SESSION_EXPIRED_MESSAGE, SESSION_TITLE);
   }
 
-  /** A different seller signs in: the previous seller's order workflow goes, in this order. */
+  /**
+   * A different seller signs in than the one before (or, with `lastUser` lost, the device holds
+   * another seller's unsent work): that work is set aside under its seller and the order
+   * workflow is cleared; then the signed-in seller's own set-aside work comes back.
+   */
+  private async changeSeller(ctx: StateContext<AuthStateModel>, signedIn: User) {
+    const lastUser = ctx.getState().lastUser;
+    const seller = sellerKey(signedIn.seller);
+    const order = this.store.selectSnapshot((root) => root.order as Partial<WorkFields>);
+    const changed = lastUser
+      ? !sameIdStrict(lastUser.id, signedIn.id)
+      : holdsWorkOfOthers(order, seller);
+    if (changed) {
+      await this.run(ctx, new SetAsideSellerWork(sellerKey(lastUser?.seller)));
+      await this.clearPreviousUsersWork(ctx);
+    }
+    await this.run(ctx, new TakeBackSellerWork(seller));
+  }
+
+  private run(ctx: StateContext<AuthStateModel>, action: object): Promise<unknown> {
+    return firstValueFrom(ctx.dispatch(action), { defaultValue: undefined });
+  }
+
+  /** The previous seller's order workflow goes, in this order. */
   private async clearPreviousUsersWork(ctx: StateContext<AuthStateModel>) {
     for (const action of [
       new ClearOrder(),

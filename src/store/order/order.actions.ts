@@ -83,3 +83,18 @@ export class ClearPendingOrders {
 export class SyncPendingVisitNews {
   static readonly type = '[Order] Sync Pending Visit News';
 }
+
+/**
+ * A different seller signs in: every piece of the previous sellers' unsent work is set aside
+ * under the seller who made it (the payload: the previous seller's id, for entries naming none).
+ */
+export class SetAsideSellerWork {
+  static readonly type = '[Order] Set Aside Seller Work';
+  constructor(public readonly payload: string) {}
+}
+
+/** The seller of the payload signs in: their set-aside work comes back. */
+export class TakeBackSellerWork {
+  static readonly type = '[Order] Take Back Seller Work';
+  constructor(public readonly payload: string) {}
+}

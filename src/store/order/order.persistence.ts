@@ -18,5 +18,6 @@ export const ORDER_PERSISTENCE = slicePersistence<OrderStateModel>({
     visitedCustomers: is.listOf(is.record),
     visitNews: is.record,
     pendingVisitNews: is.listOf(is.record),
+    setAside: is.recordOf(is.record),
   },
 });

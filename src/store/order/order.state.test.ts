@@ -172,6 +172,7 @@ describe('OrderState simple handlers', () => {
       visitedCustomers: [ANA],
       visitNews: report(3),
       pendingVisitNews: [report(4)],
+      setAside: {},
     };
     const env = setup(full);
     await env.dispatch(action);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
+import { BACKEND_SESSION } from '../../services/backend-request.service';
 import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
 import {
@@ -29,10 +30,13 @@ import {
   SelectCustomer,
   SendOrder,
   SetVisitNews,
+  SetAsideSellerWork,
   SyncPendingOrders,
   SyncPendingVisitNews,
+  TakeBackSellerWork,
   VisitCustomer,
 } from './order.actions';
+import { SetAsideWork, isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
 import {
   failureText,
   linesWithout,
@@ -58,6 +62,8 @@ export interface OrderStateModel {
   visitNews: VisitNews | EmptyRecord;
   /** Visit news reports whose sending failed, sent again when the signed-in area is online. */
   pendingVisitNews: VisitNews[];
+  /** Unsent work of other sellers who signed in on this device, kept apart until they return. */
+  setAside: SetAsideWork;
 }
 
 export const ORDER_STATE_TOKEN = new StateToken<OrderStateModel>('order');
@@ -69,6 +75,7 @@ export const ORDER_DEFAULTS: OrderStateModel = {
   visitedCustomers: [],
   visitNews: {},
   pendingVisitNews: [],
+  setAside: {},
 };
 
 type Ctx = StateContext<OrderStateModel>;
@@ -82,6 +89,7 @@ export class OrderState {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly saveNow = inject(SAVE_NOW);
+  private readonly session = inject(BACKEND_SESSION);
   /** A resend of the pending reports under way; a second one would send them twice. */
   private resendingVisitNews = false;
 
@@ -217,7 +225,7 @@ export class OrderState {
    */
   @Action(SyncPendingOrders)
   async syncPendingOrders(ctx: Ctx) {
-    const waiting = listOf(ctx.getState().pendingOrders);
+    const waiting = this.ownWork(ctx.getState().pendingOrders);
     const loading = await this.loading.show('Enviando pedidos pendientes...');
     let sent = 0;
     for (const order of waiting) {
@@ -246,7 +254,7 @@ export class OrderState {
     this.resendingVisitNews = true;
     try {
       let sent = 0;
-      for (const report of listOf(ctx.getState().pendingVisitNews)) {
+      for (const report of this.ownWork(ctx.getState().pendingVisitNews)) {
         if (await sentAccepted(() => this.visitNewsService.createVisitNews(requestBody(report)))) {
           sent++;
           this.dropPending(ctx, 'pendingVisitNews', report);
@@ -257,6 +265,17 @@ export class OrderState {
     } finally {
       this.resendingVisitNews = false;
     }
+  }
+
+  @Action(SetAsideSellerWork)
+  setAsideSellerWork(ctx: Ctx, action: SetAsideSellerWork) {
+    ctx.patchState(setAsideAll(ctx.getState(), action.payload));
+  }
+
+  @Action(TakeBackSellerWork)
+  takeBackSellerWork(ctx: Ctx, action: TakeBackSellerWork) {
+    const back = takeBack(ctx.getState(), action.payload);
+    if (back) ctx.patchState(back);
   }
 
   @Action(ClearOrder)
@@ -282,6 +301,12 @@ export class OrderState {
   @Action(ClearPendingOrders)
   clearPendingOrders(ctx: Ctx) {
     ctx.patchState({ pendingOrders: [] });
+  }
+
+  /** The entries of the signed-in seller: nobody's work goes out with another's token. */
+  private ownWork<T extends Order | VisitNews>(list: T[] | undefined): T[] {
+    const seller = sellerKey(this.session.seller());
+    return listOf(list).filter((entry) => isWorkOf(entry, seller));
   }
 
   private currentOrder(ctx: Ctx): Partial<Order> {
