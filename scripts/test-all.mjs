@@ -87,7 +87,7 @@ const build = await run('production build', process.execPath, ['scripts/build.mj
 const bench = await run('bench build', process.execPath, [
   'scripts/build.mjs',
   '--configuration',
-  'bench',
+  'production,bench',
 ]);
 if (build.code !== 0 || bench.code !== 0) {
   problems.push('a build failed: browser tests not run');
