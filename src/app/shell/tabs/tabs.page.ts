@@ -3,26 +3,51 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
-import { card, fileTrayFull, home, pieChart, swapHorizontal } from 'ionicons/icons';
+import {
+  bagHandleOutline,
+  bagRemoveOutline,
+  card,
+  close,
+  fileTrayFull,
+  fileTrayFullOutline,
+  home,
+  pieChart,
+  swapHorizontal,
+  walletOutline,
+} from 'ionicons/icons';
 import { nextUrgentTask } from '../../../services/background-task';
+import { ToastService } from '../../../services/toast.service';
+import { CoreState } from '../../../store/core/core.state';
+import { ClearOrder, ClearSelectedCustomer } from '../../../store/order/order.actions';
+import { OrderState } from '../../../store/order/order.state';
 
-/** The bottom tab bar holding the five tab screens. */
+/**
+ * The bottom tab bar holding the five tab screens. While a customer is selected the middle tab
+ * gives way to a pulsing button that opens the order menu.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
 })
 export class TabsPage {
   protected readonly tabs = [
@@ -32,6 +57,20 @@ export class TabsPage {
     { tab: 'orders', icon: 'swap-horizontal', label: 'Pedidos' },
     { tab: 'clients', icon: 'card', label: 'Clientes' },
   ] as const;
+
+  private readonly store = inject(Store);
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastService);
+  private readonly injector = inject(Injector);
+  /** The page the product sheet is stacked over: this tab bar's own page. */
+  private readonly presentingElement: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
+  protected readonly isCustomerSelected = computed(() => {
+    const customer = this.selectedCustomer() as { id?: unknown } | null;
+    return customer?.id !== undefined && customer?.id !== null;
+  });
+  protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
 
   /** The tab last shown; a button built after the tab bar's own change events learns it here. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
@@ -46,7 +85,8 @@ export class TabsPage {
   private readonly tabsElement = viewChild(IonTabs);
 
   constructor() {
-    addIcons({ home, pieChart, fileTrayFull, swapHorizontal, card });
+    addIcons({ home, pieChart, fileTrayFull, swapHorizontal, card, walletOutline });
+    addIcons({ bagHandleOutline, bagRemoveOutline, fileTrayFullOutline, close });
     const changes = inject(ChangeDetectorRef);
     const building = new AbortController();
     inject(DestroyRef).onDestroy(() => building.abort());
@@ -61,5 +101,57 @@ export class TabsPage {
         if (this.stage() < 2) buildNext();
       }, building.signal);
     buildNext();
+  }
+
+  /** Opens the order menu: the current order, cancel it, the catalogue as a sheet, or close. */
+  async selectAction(): Promise<void> {
+    // The menu's code is loaded at its first use, apart from the signed-in area's opening.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({
+      header: 'Elige una opción',
+      buttons: [
+        {
+          text: 'Pedido actual',
+          icon: 'bag-handle-outline',
+          handler: () => void this.openCurrentOrder(),
+        },
+        {
+          text: 'Cancelar Pedido',
+          icon: 'bag-remove-outline',
+          handler: () => void this.cancelOrder(),
+        },
+        {
+          text: 'Productos',
+          icon: 'file-tray-full-outline',
+          handler: () => void this.openProducts(),
+        },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async openCurrentOrder(): Promise<void> {
+    // The slice always holds an order record (the empty one when none is in progress).
+    if (this.store.selectSnapshot(OrderState.order))
+      await this.nav.navigateForward('/orders/current');
+  }
+
+  private async cancelOrder(): Promise<void> {
+    void this.toast.success('Pedido cancelado', 'Cancelado');
+    this.store.dispatch(new ClearSelectedCustomer());
+    this.store.dispatch(new ClearOrder());
+  }
+
+  private async openProducts(): Promise<void> {
+    const [{ ProductsPage }, { ModalController }] = await Promise.all([
+      import('../../../pages/products/products.page'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const sheet = await this.injector.get(ModalController).create({
+      component: ProductsPage,
+      presentingElement: this.presentingElement,
+    });
+    await sheet.present();
   }
 }
