@@ -7,6 +7,7 @@ import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase } from './db/database.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { serveAppFiles } from './http/app-files.ts';
+import { limitBodyDepth } from './http/body-depth.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { limitConnectionsPerAddress } from './http/connection-limit.ts';
 import { installErrorHandler } from './http/error-handler.ts';
@@ -92,6 +93,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   installSecurityHeaders(app);
   limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  limitBodyDepth(app);
   // Only JSON bodies are taken: a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 

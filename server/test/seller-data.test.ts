@@ -87,6 +87,8 @@ test('list queries are validated and unknown query keys ignored', async (t) => {
     ['rows_per_page=abc', 400, 'El campo "rows_per_page" debe ser un número entero.'],
     ['rows_per_page=0', 400, 'El campo "rows_per_page" debe ser mayor o igual que 1.'],
     ['state=2', 400, 'El campo "state" debe ser uno de: 0, 1.'],
+    ['page=1e20', 400, 'El campo "page" debe ser menor o igual que 1000000.'],
+    ['rows_per_page=1e20', 400, 'El campo "rows_per_page" debe ser menor o igual que 100000.'],
     ['state=1&sort=name', 200, undefined],
   ] as const) {
     const response = await server.call('GET', `/api/v1/products?${query}`, token);

@@ -1,9 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { MAX_BODY_DEPTH } from '../src/http/body-depth.ts';
 import { messages } from '../src/http/http-error.ts';
 import { NON_SELLER, OTHER_SELLER, startServer, type TestServer } from './helpers.ts';
 
 const DEVICE_ID = 1766400000123;
+
+/** An object nested `levels` deep. */
+function deep(levels: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { latitude: 4.65 };
+  for (let level = 1; level < levels; level++) value = { coords: value };
+  return value;
+}
 
 /** A signed-in seller with one of their customers and two active products, as the app holds them. */
 async function setup(t: Parameters<typeof startServer>[0], now = Date.now() + 3600_000) {
@@ -165,12 +173,53 @@ test('order bodies are validated; a refused order stores nothing', async (t) => 
     [{ ...order, seller_id: true }, 'El campo "seller_id" debe ser un número entero o un texto.'],
     [{ ...order, location: 'here' }, 'El campo "location" debe ser un objeto.'],
     [[order], 'El cuerpo de la solicitud debe ser un objeto JSON.'],
+    [{ ...order, location: deep(3000) }, messages.bodyTooDeep(MAX_BODY_DEPTH)],
+    [{ ...order, customer: deep(MAX_BODY_DEPTH) }, messages.bodyTooDeep(MAX_BODY_DEPTH)],
+    [{ ...order, total: -1e308 }, 'El campo "total" debe ser mayor o igual que 0.'],
+    [{ ...order, total: 1e300 }, 'El campo "total" debe ser menor o igual que 1000000000000.'],
+    [
+      { ...order, details: [{ ...line, subt_requested: -2500 }, order.details[1]], total: 2500 },
+      'El campo "details[0].subt_requested" debe ser mayor o igual que 0.',
+    ],
+    [
+      { ...order, details: [{ ...line, price: -1 }, order.details[1]] },
+      'El campo "details[0].price" debe ser mayor o igual que 0.',
+    ],
+    [
+      { ...order, details: [{ ...line, qty_requested: 1e12 }] },
+      'El campo "details[0].qty_requested" debe ser menor o igual que 1000000000.',
+    ],
+    [{ ...order, total: 7500.02 }, messages.totalMismatch(7500.02, 7500)],
+    [{ ...order, total: 1 }, messages.totalMismatch(1, 7500)],
+    [
+      { ...order, seller_id: 1e20 },
+      'El campo "seller_id" debe ser menor o igual que 9007199254740991.',
+    ],
+    [
+      { ...order, state_id: 1e20 },
+      'El campo "state_id" debe ser menor o igual que 9007199254740991.',
+    ],
   ] as const) {
     const response = await server.call('POST', '/api/v1/orders/', token, body);
     assert.equal(response.statusCode, 400, message);
     assert.deepEqual(response.json(), { message });
   }
   assert.equal(await count('orders'), before);
+});
+
+test('a total within a cent of the sum of its lines is taken as sent', async (t) => {
+  const { server, token, order } = await setup(t);
+  const lines = [0.1, 0.2, 0.3].map((subtotal, index) => ({
+    ...order.details[index % 2],
+    subt_requested: subtotal,
+  }));
+  const sent = await server.call('POST', '/api/v1/orders/', token, {
+    ...order,
+    details: lines,
+    total: 0.61,
+  });
+  assert.equal(sent.statusCode, 201, sent.body);
+  assert.equal(sent.json().total, 0.61);
 });
 
 test("orders and reports are refused with 403 unless they are the caller's own", async (t) => {
@@ -226,6 +275,7 @@ test('visit news reports are validated', async (t) => {
     [withoutState, 'Falta el campo "state_id".'],
     [{ ...report, state_id: 99 }, messages.unknownVisitNewsState('state_id')],
     [{ ...report, observations: 12 }, 'El campo "observations" debe ser un texto.'],
+    [{ ...report, location: deep(3000) }, messages.bodyTooDeep(MAX_BODY_DEPTH)],
   ] as const) {
     const response = await server.call('POST', '/api/v1/visit_news/', token, body);
     assert.equal(response.statusCode, 400, message);

@@ -25,6 +25,10 @@ export const messages = {
   bodyTooLarge: 'La solicitud supera el tamaño máximo permitido de 1 MB.',
   unsupportedMediaType: 'El tipo de contenido de la solicitud no es compatible; envíe JSON.',
   badRequest: 'La solicitud no es válida.',
+  bodyTooDeep: (levels: number) =>
+    `El cuerpo de la solicitud tiene demasiados niveles anidados (máximo ${levels}).`,
+  totalMismatch: (total: number, sum: number) =>
+    `El campo "total" (${total}) no coincide con la suma de los subtotales de las líneas (${sum}).`,
   requestTimeout: 'La solicitud tardó demasiado en llegar completa. Intente de nuevo.',
   headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
   tooManyConnections:

@@ -1,7 +1,7 @@
 /** Query keys of every list call; the app asks for one page holding everything. */
 export const pagingProperties = {
   rows_per_page: { type: 'integer', minimum: 1, maximum: 100000, default: 100 },
-  page: { type: 'integer', minimum: 1, default: 1 },
+  page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
 } as const;
 
 export interface PagingQuery {

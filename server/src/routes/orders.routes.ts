@@ -3,6 +3,7 @@ import { HttpError, messages } from '../http/http-error.ts';
 import type { Services } from '../services.ts';
 import { sellerOrdersKey } from './seller.routes.ts';
 import {
+  amountSchema,
   answerSent,
   authorizeSent,
   idSchema,
@@ -30,8 +31,8 @@ const orderSchema = {
   properties: {
     ...sentRecordProperties,
     // New orders always start as "creado", whatever state the device proposes.
-    state_id: { type: 'integer' },
-    total: { type: 'number' },
+    state_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    total: amountSchema,
     delivery_address: { type: 'string' },
     details: {
       type: 'array',
@@ -42,9 +43,9 @@ const orderSchema = {
         properties: {
           product_id: idSchema,
           product_name: { type: 'string' },
-          qty_requested: { type: 'number', exclusiveMinimum: 0 },
-          subt_requested: { type: 'number' },
-          price: { type: 'number' },
+          qty_requested: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 },
+          subt_requested: amountSchema,
+          price: amountSchema,
         },
       },
     },
@@ -68,6 +69,11 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
       if (unknown !== undefined) {
         const index = body.details.findIndex((line) => line.product_id === unknown);
         throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
+      }
+      const sum = body.details.reduce((total, line) => total + line.subt_requested, 0);
+      // Sums of doubles drift by far less than a cent; more than a cent is another total.
+      if (Math.abs(body.total - sum) > 0.01 + 1e-9) {
+        throw new HttpError(400, messages.totalMismatch(body.total, Math.round(sum * 100) / 100));
       }
       const lines = body.details.map((line) => ({
         productId: line.product_id,

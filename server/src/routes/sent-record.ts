@@ -8,6 +8,9 @@ import type { Services } from '../services.ts';
 
 export const idSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER };
 
+/** Pesos: never negative, and far below where a double stops counting cents. */
+export const amountSchema = { type: 'number', minimum: 0, maximum: 1e12 };
+
 /**
  * Keys that orders and visit news reports share. The device also sends its whole customer
  * record (with the app's own flags) and any keys of its own: they are accepted and ignored.
@@ -16,7 +19,7 @@ export const sentRecordProperties = {
   id: idSchema,
   customer: { type: 'object' },
   customer_id: idSchema,
-  seller_id: { type: ['integer', 'string'] },
+  seller_id: { ...idSchema, type: ['integer', 'string'], maxLength: 20 },
   observations: { type: 'string' },
   location: { type: 'object' },
 };
