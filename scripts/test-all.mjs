@@ -29,10 +29,17 @@ function run(label, command, args, { capture = false } = {}) {
   });
 }
 
-/** Reads node's test runner summary ("# pass N", "# fail N", "# skipped N"). */
+/**
+ * Reads node's test runner summaries ("# pass N", "# fail N", "# skipped N"), summed when the
+ * output holds several (the server's suite runs once per database engine).
+ */
 function nodeSummary(label, { code, out }) {
   // TAP prints "# pass N"; the human-readable reporter prints "ℹ pass N".
-  const count = (name) => Number(out.match(new RegExp(`^(?:#|ℹ) ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const count = (name) =>
+    [...out.matchAll(new RegExp(`^(?:#|ℹ) ${name} (\\d+)$`, 'gm'))].reduce(
+      (sum, match) => sum + Number(match[1]),
+      0,
+    );
   const passed = count('pass');
   const failed = count('fail');
   const skipped = count('skipped');

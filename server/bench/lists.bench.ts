@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { seedDatabase } from '../seed/seed-database.ts';
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
 
 const ROUNDS = 10;
 const dir = mkdtempSync(join(tmpdir(), 'ruvel-bench-'));
@@ -33,13 +34,14 @@ function median(values: number[]): number {
 }
 
 try {
-  const db = openDatabase(dbPath);
+  const db = await openDatabase(dbPath);
+  await migrate(db);
   let start = performance.now();
   await seedDatabase(db, 'large', 'ruvel2026', Date.now());
   console.log(
     `seed large company: ${(performance.now() - start).toFixed(0)} ms (3 password hashes included)`,
   );
-  db.close();
+  await db.close();
 
   const app = await buildServer({ dbPath });
   await app.listen({ host: '127.0.0.1', port: 0 });

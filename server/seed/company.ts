@@ -1,4 +1,5 @@
-import type { Db } from '../src/db/database.ts';
+import type { Db, SqlValue } from '../src/db/database.ts';
+import { insertMany } from '../src/db/insert-many.ts';
 import { Random } from './random.ts';
 import * as words from './vocabulary.ts';
 
@@ -65,43 +66,80 @@ function roundPrice(value: number): number {
   return Math.round(value / 10) * 10;
 }
 
-/** Writes a whole company in one transaction with prepared statements. */
-export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], now: number): void {
+// The columns written per table, in the order of the values below; tables in the order their
+// references need.
+const COLUMNS = {
+  sellers: ['id', 'name', 'document', 'email', 'phone'],
+  users: ['id', 'document', 'name', 'email', 'role', 'password_hash', 'seller_id'],
+  price_lists: ['id', 'name'],
+  products: [
+    'id',
+    'name',
+    'supplier',
+    'category',
+    'description',
+    'type_measure',
+    'unit_per_measure',
+    'stock',
+    'state',
+  ],
+  product_prices: ['product_id', 'price_list_id', 'price'],
+  customers: [
+    'id',
+    'seller_id',
+    'name',
+    'branch',
+    'address',
+    'phone',
+    'email',
+    'document_type',
+    'document',
+    'contact_name',
+    'chanel',
+    'visit_day',
+    'price_list_id',
+  ],
+  orders: [
+    'id',
+    'seller_id',
+    'customer_id',
+    'state_id',
+    'total',
+    'delivery_address',
+    'observations',
+    'created_at',
+    'updated_at',
+  ],
+  order_lines: ['order_id', 'line_no', 'product_id', 'quantity', 'price', 'subtotal'],
+  visit_news_states: ['id', 'name'],
+  visit_news: ['seller_id', 'customer_id', 'state_id', 'observations', 'created_at'],
+} as const;
+type Table = keyof typeof COLUMNS;
+
+/** Builds a whole company in memory, then writes it in one transaction, many rows a statement. */
+export async function seedCompany(
+  db: Db,
+  plan: CompanyPlan,
+  accounts: SeedAccount[],
+  now: number,
+): Promise<void> {
   const random = new Random(20260101);
-  const insert = {
-    seller: db.prepare(
-      'INSERT INTO sellers (id, name, document, email, phone) VALUES (?, ?, ?, ?, ?)',
-    ),
-    user: db.prepare(
-      'INSERT INTO users (id, document, name, email, role, password_hash, seller_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    priceList: db.prepare('INSERT INTO price_lists (id, name) VALUES (?, ?)'),
-    customer: db.prepare(
-      `INSERT INTO customers (id, seller_id, name, branch, address, phone, email, document_type, document,
-                              contact_name, chanel, visit_day, price_list_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    product: db.prepare(
-      `INSERT INTO products (id, name, supplier, category, description, type_measure, unit_per_measure, stock, state)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    price: db.prepare(
-      'INSERT INTO product_prices (product_id, price_list_id, price) VALUES (?, ?, ?)',
-    ),
-    order: db.prepare(
-      `INSERT INTO orders (id, seller_id, customer_id, state_id, total, delivery_address, observations,
-                           created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    line: db.prepare(
-      'INSERT INTO order_lines (order_id, line_no, product_id, quantity, price, subtotal) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    visitNewsState: db.prepare('INSERT INTO visit_news_states (id, name) VALUES (?, ?)'),
-    visitNews: db.prepare(
-      `INSERT INTO visit_news (seller_id, customer_id, state_id, observations, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ),
+  const rows: Record<Table, SqlValue[][]> = {
+    sellers: [],
+    users: [],
+    price_lists: [],
+    customers: [],
+    products: [],
+    product_prices: [],
+    orders: [],
+    order_lines: [],
+    visit_news_states: [],
+    visit_news: [],
   };
+  const insert = {} as Record<Table, { run(...values: SqlValue[]): void }>;
+  for (const table of Object.keys(rows) as Table[]) {
+    insert[table] = { run: (...values) => void rows[table].push(values) };
+  }
 
   const startOfToday = new Date(now).setHours(0, 0, 0, 0);
 
@@ -112,7 +150,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       if (account.seller) {
         sellerId = sellerIds.length + 1;
         sellerIds.push(sellerId);
-        insert.seller.run(
+        insert.sellers.run(
           sellerId,
           account.name,
           account.document,
@@ -120,7 +158,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
           account.seller.phone,
         );
       }
-      insert.user.run(
+      insert.users.run(
         index + 1,
         account.document,
         account.name,
@@ -134,7 +172,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
   };
 
   const writeProducts = (): SeededProduct[] => {
-    for (const list of words.PRICE_LISTS) insert.priceList.run(list.id, list.name);
+    for (const list of words.PRICE_LISTS) insert.price_lists.run(list.id, list.name);
     const active: SeededProduct[] = [];
     for (let index = 0; index < plan.products; index++) {
       const id = index + 1;
@@ -153,7 +191,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       const supplier = words.SUPPLIERS[(index * 7 + round) % words.SUPPLIERS.length];
       const measure = random.pick(words.MEASURES);
       const inactive = plan.isInactive(index);
-      insert.product.run(
+      insert.products.run(
         id,
         name,
         supplier,
@@ -169,7 +207,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
       for (const listId of plan.priceListsOf(index, random)) {
         const price = roundPrice(base * words.PRICE_LISTS[listId - 1].factor);
         prices.set(listId, price);
-        insert.price.run(id, listId, price);
+        insert.product_prices.run(id, listId, price);
       }
       if (!inactive) active.push({ id, prices });
     }
@@ -189,7 +227,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
         ? null
         : words.PRICE_LISTS[index % words.PRICE_LISTS.length].id;
       const isCompany = index % 3 !== 0;
-      insert.customer.run(
+      insert.customers.run(
         id,
         sellerId,
         name,
@@ -248,7 +286,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
         return { productId: product.id, quantity, price, subtotal };
       });
       const state = index < plan.ordersToday ? 3 : ORDER_STATES[index % ORDER_STATES.length];
-      insert.order.run(
+      insert.orders.run(
         id,
         sellerId,
         customer.id,
@@ -260,7 +298,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
         updatedAt,
       );
       lines.forEach((line, lineIndex) =>
-        insert.line.run(
+        insert.order_lines.run(
           id,
           lineIndex + 1,
           line.productId,
@@ -274,7 +312,7 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
 
   const writeVisitNews = (sellerId: number, customers: SeededCustomer[], count: number) => {
     for (let index = 0; index < count; index++) {
-      insert.visitNews.run(
+      insert.visit_news.run(
         sellerId,
         customers[random.int(0, customers.length - 1)].id,
         random.int(1, words.VISIT_NEWS_OPTIONS.length),
@@ -284,14 +322,19 @@ export function seedCompany(db: Db, plan: CompanyPlan, accounts: SeedAccount[], 
     }
   };
 
-  db.transaction(() => {
-    const sellerIds = writeAccounts();
-    words.VISIT_NEWS_OPTIONS.forEach((name, index) => insert.visitNewsState.run(index + 1, name));
-    const products = writeProducts();
-    sellerIds.forEach((sellerId, index) => {
-      const customers = writeCustomers(sellerId, plan.customers[index]);
-      writeOrders(sellerId, customers, products, plan.orders[index]);
-      writeVisitNews(sellerId, customers, plan.visitNews[index]);
-    });
-  })();
+  const sellerIds = writeAccounts();
+  words.VISIT_NEWS_OPTIONS.forEach((name, index) => insert.visit_news_states.run(index + 1, name));
+  const products = writeProducts();
+  sellerIds.forEach((sellerId, index) => {
+    const customers = writeCustomers(sellerId, plan.customers[index]);
+    writeOrders(sellerId, customers, products, plan.orders[index]);
+    writeVisitNews(sellerId, customers, plan.visitNews[index]);
+  });
+
+  await db.transaction(async (tx) => {
+    for (const table of Object.keys(COLUMNS) as Table[]) {
+      await insertMany(tx, table, COLUMNS[table], rows[table]);
+    }
+  });
+  await db.continueIds('orders');
 }

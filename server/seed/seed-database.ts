@@ -80,10 +80,11 @@ export async function seedDatabase(
   password: string,
   now: number,
 ): Promise<boolean> {
-  if (db.prepare('SELECT count(*) FROM users').pluck().get() !== 0) return false;
+  const users = await db.get<{ count: number }>('SELECT count(*) AS count FROM users');
+  if (users!.count !== 0) return false;
   const accounts = await Promise.all(
     ACCOUNTS.map(async (account) => ({ ...account, passwordHash: await hashPassword(password) })),
   );
-  seedCompany(db, kind === 'large' ? large : demo, accounts, now);
+  await seedCompany(db, kind === 'large' ? large : demo, accounts, now);
   return true;
 }

@@ -5,6 +5,7 @@ import { authenticate } from './auth/authenticate.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { openDatabase } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { limitBodyDepth } from './http/body-depth.ts';
@@ -47,11 +48,21 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     now: Date.now,
     ...options,
   };
-  const db = openDatabase(settings.dbPath);
+  // An idle connection that drops (the database restarting) is replaced on the next request.
+  let logLostConnection = (error: Error): void => void error;
+  const db = await openDatabase(settings.dbPath, {
+    poolSize: settings.dbPoolSize,
+    onIdleError: (error) => logLostConnection(error),
+  });
   try {
-    await seedDatabase(db, settings.seed, settings.demoPassword, settings.now());
+    // Instances starting together over one database migrate and seed it once, and none serves
+    // before the schema is the one it needs.
+    await db.exclusively(async () => {
+      await migrate(db);
+      await seedDatabase(db, settings.seed, settings.demoPassword, settings.now());
+    });
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 
@@ -86,10 +97,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     schemaErrorFormatter,
   });
   settings.instrument?.(app);
+  logLostConnection = (error) => app.log.warn({ err: error }, 'database connection lost');
   app.setValidatorCompiler(validatorCompiler);
   app.decorateRequest('caller', null as never);
   app.decorateRequest('sessionToken', '');
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => db.close());
   installErrorHandler(app);
   installSecurityHeaders(app);
   limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);

@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/database.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -8,8 +9,13 @@ export type SeedKind = 'demo' | 'large';
 
 /** What a server instance is built from; `buildServer` fills in what is left out. */
 export interface ServerOptions {
-  /** SQLite file; created, migrated and seeded on first use. */
+  /**
+   * The database: a `postgres://` or `postgresql://` URL, or else an SQLite file. Created (the
+   * file), migrated and seeded on first use.
+   */
   dbPath: string;
+  /** Connections to PostgreSQL each instance keeps open at most. */
+  dbPoolSize: number;
   /** Company seeded into an empty database. */
   seed: SeedKind;
   /** Password of the seeded accounts. */
@@ -39,6 +45,7 @@ export const DEFAULTS = {
   port: 8100,
   host: '127.0.0.1',
   dbPath: resolve(REPO_ROOT, 'data', 'ruvel.sqlite'),
+  dbPoolSize: 10,
   seed: 'demo' as SeedKind,
   demoPassword: 'ruvel2026',
   tokenTtlDays: 30,
@@ -64,6 +71,13 @@ function number(
   return value;
 }
 
+/** The database setting: a PostgreSQL URL as given, a file relative to the repository root. */
+function database(env: NodeJS.ProcessEnv): string {
+  const raw = env['RUVEL_DB']?.trim();
+  if (raw && isPostgresUrl(raw)) return raw;
+  return path(env, 'RUVEL_DB', DEFAULTS.dbPath);
+}
+
 /** Path settings are taken relative to the repository root, wherever the server is started from. */
 function path(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]?.trim();
@@ -80,7 +94,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: number(env, 'PORT', DEFAULTS.port, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
     host: env['HOST']?.trim() || DEFAULTS.host,
-    dbPath: path(env, 'RUVEL_DB', DEFAULTS.dbPath),
+    dbPath: database(env),
+    dbPoolSize: number(
+      env,
+      'RUVEL_DB_POOL_SIZE',
+      DEFAULTS.dbPoolSize,
+      (n) => Number.isInteger(n) && n >= 1 && n <= 1000,
+    ),
     seed,
     demoPassword: env['RUVEL_DEMO_PASSWORD'] || DEFAULTS.demoPassword,
     tokenTtlDays: number(

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
+import { DatabaseStartError, describeLocation } from './db/database.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 /**
@@ -12,7 +13,9 @@ export async function start(extra: Pick<BuildOptions, 'instrument'> = {}): Promi
     await listen(extra);
   } catch (error) {
     const message =
-      error instanceof SettingsError ? error.message : String((error as Error)?.stack ?? error);
+      error instanceof SettingsError || error instanceof DatabaseStartError
+        ? error.message
+        : String((error as Error)?.stack ?? error);
     process.stderr.write(`Ruvel server could not start: ${message}\n`);
     process.exit(1);
   }
@@ -43,6 +46,6 @@ async function listen(extra: Pick<BuildOptions, 'instrument'>): Promise<void> {
   process.stdout.write(`Ruvel server listening on http://${host}:${port}\n`);
   process.stderr.write(
     `Demo accounts: sellers 1020304050 and 1020304051, non-seller 1020304059; ` +
-      `password "${settings.demoPassword}" (database ${settings.dbPath}).\n`,
+      `password "${settings.demoPassword}" (database ${describeLocation(settings.dbPath)}).\n`,
   );
 }

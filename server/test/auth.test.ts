@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.ts';
 import { messages } from '../src/http/http-error.ts';
 import { NON_SELLER, PASSWORD, SELLER, startServer } from './helpers.ts';
 
@@ -60,9 +60,10 @@ test('sign-in bodies are validated field by field', async (t) => {
 test('tokens are kept only as their hash', async (t) => {
   const server = await startServer(t);
   const token = await server.signIn();
-  const db = new Database(server.dbPath, { readonly: true });
+  const db = await openDatabase(server.dbPath);
   t.after(() => db.close());
-  const hashes = db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+  const rows = await db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
+  const hashes = rows.map((row) => row.token_hash);
   assert.equal(hashes.length, 1);
   assert.notEqual(hashes[0], token);
   assert.match(hashes[0], /^[0-9a-f]{64}$/);
@@ -215,11 +216,11 @@ test('password recovery answers the same for any login, records it, and logs no 
     new Set([JSON.stringify({ message: messages.recoveryAccepted })]),
   );
 
-  const db = new Database(server.dbPath, { readonly: true });
+  const db = await openDatabase(server.dbPath);
   t.after(() => db.close());
-  const requests = db
-    .prepare('SELECT user_id, login_digest FROM password_recovery_requests ORDER BY id')
-    .all() as { user_id: number | null; login_digest: string }[];
+  const requests = await db.all<{ user_id: number | null; login_digest: string }>(
+    'SELECT user_id, login_digest FROM password_recovery_requests ORDER BY id',
+  );
   assert.deepEqual(
     requests.map((row) => row.user_id),
     [1, null, 1],

@@ -1,40 +1,34 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { test } from 'node:test';
 import { seedDatabase } from '../seed/seed-database.ts';
 import { buildServer } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { PASSWORD, SELLER, startServer, workDir } from './helpers.ts';
+import { openDatabase, type Db, type SqlValue } from '../src/db/database.ts';
+import { emptyDatabase, openMigrated, PASSWORD, SELLER, startServer } from './helpers.ts';
 
-const scalar = (db: Db, sql: string, ...args: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
-const column = (db: Db, sql: string, ...args: unknown[]) =>
-  db
-    .prepare(sql)
-    .pluck()
-    .all(...args);
+const NOW = Date.now();
+
+const column = async (db: Db, sql: string, ...args: SqlValue[]) =>
+  (await db.tuples<[unknown]>(sql, args)).map((row) => row[0]);
+const scalar = async (db: Db, sql: string, ...args: SqlValue[]) =>
+  (await column(db, sql, ...args))[0];
 
 async function seeded(
   name: string,
   kind: 'demo' | 'large',
-  t: { after(fn: () => void): void },
+  t: { after(fn: () => unknown): void },
 ): Promise<Db> {
-  const db = openDatabase(join(workDir, name));
-  t.after(() => db.close());
-  await seedDatabase(db, kind, PASSWORD, Date.now());
+  const db = await openMigrated(t, await emptyDatabase(name));
+  await seedDatabase(db, kind, PASSWORD, NOW);
   return db;
 }
 
 test('the demo company has what the app shows on every weekday', async (t) => {
-  const db = await seeded('demo-shape.sqlite', 'demo', t);
+  const db = await seeded('demo_shape', 'demo', t);
   for (const seller of [1, 2]) {
     assert.ok(
-      Number(scalar(db, 'SELECT count(*) FROM customers WHERE seller_id = ?', seller)) >= 40,
+      Number(await scalar(db, 'SELECT count(*) FROM customers WHERE seller_id = ?', seller)) >= 40,
     );
-    const perDay = column(
+    const perDay = await column(
       db,
       'SELECT count(*) FROM customers WHERE seller_id = ? GROUP BY visit_day ORDER BY visit_day',
       seller,
@@ -44,17 +38,19 @@ test('the demo company has what the app shows on every weekday', async (t) => {
       perDay.every((count) => Number(count) >= 3),
       `seller ${seller}: ${perDay}`,
     );
-    const states = column(
+    const states = await column(
       db,
       'SELECT DISTINCT s.name FROM orders o JOIN order_states s ON s.id = o.state_id WHERE seller_id = ?',
       seller,
     );
     assert.equal(states.length, 6);
-    assert.ok(Number(scalar(db, 'SELECT count(*) FROM orders WHERE seller_id = ?', seller)) >= 20);
+    assert.ok(
+      Number(await scalar(db, 'SELECT count(*) FROM orders WHERE seller_id = ?', seller)) >= 20,
+    );
     const startOfToday = new Date().setHours(0, 0, 0, 0);
     assert.ok(
       Number(
-        scalar(
+        await scalar(
           db,
           'SELECT count(*) FROM orders WHERE seller_id = ? AND updated_at >= ?',
           seller,
@@ -64,38 +60,41 @@ test('the demo company has what the app shows on every weekday', async (t) => {
     );
   }
   for (const gap of ['branch', 'phone', 'email', 'price_list_id']) {
-    assert.ok(Number(scalar(db, `SELECT count(*) FROM customers WHERE ${gap} IS NULL`)) > 0, gap);
+    assert.ok(
+      Number(await scalar(db, `SELECT count(*) FROM customers WHERE ${gap} IS NULL`)) > 0,
+      gap,
+    );
   }
-  assert.equal(scalar(db, 'SELECT count(*) FROM price_lists'), 4);
-  assert.ok(Number(scalar(db, 'SELECT count(*) FROM products WHERE state = 1')) >= 200);
-  assert.ok(Number(scalar(db, 'SELECT count(*) FROM products WHERE state = 0')) > 0);
-  assert.ok(Number(scalar(db, 'SELECT count(DISTINCT supplier) FROM products')) > 1);
-  assert.ok(Number(scalar(db, 'SELECT count(DISTINCT category) FROM products')) > 1);
-  const listsPerProduct = column(db, 'SELECT count(*) FROM product_prices GROUP BY product_id');
+  assert.equal(await scalar(db, 'SELECT count(*) FROM price_lists'), 4);
+  assert.ok(Number(await scalar(db, 'SELECT count(*) FROM products WHERE state = 1')) >= 200);
+  assert.ok(Number(await scalar(db, 'SELECT count(*) FROM products WHERE state = 0')) > 0);
+  assert.ok(Number(await scalar(db, 'SELECT count(DISTINCT supplier) FROM products')) > 1);
+  assert.ok(Number(await scalar(db, 'SELECT count(DISTINCT category) FROM products')) > 1);
+  const listsPerProduct = await column(
+    db,
+    'SELECT count(*) FROM product_prices GROUP BY product_id',
+  );
   assert.ok(
     listsPerProduct.some((count) => Number(count) < 4) &&
       listsPerProduct.every((count) => Number(count) >= 1),
   );
-  assert.ok(Number(scalar(db, 'SELECT count(*) FROM visit_news_states')) >= 4);
+  assert.ok(Number(await scalar(db, 'SELECT count(*) FROM visit_news_states')) >= 4);
 });
 
 test('the demo company comes out the same every time', async (t) => {
-  const [a, b] = [
-    await seeded('demo-a.sqlite', 'demo', t),
-    await seeded('demo-b.sqlite', 'demo', t),
-  ];
+  const [a, b] = [await seeded('demo_a', 'demo', t), await seeded('demo_b', 'demo', t)];
   for (const sql of [
-    'SELECT * FROM customers',
-    'SELECT * FROM products',
-    'SELECT * FROM product_prices',
-    'SELECT * FROM order_lines',
+    'SELECT * FROM customers ORDER BY id',
+    'SELECT * FROM products ORDER BY id',
+    'SELECT * FROM product_prices ORDER BY product_id, price_list_id',
+    'SELECT * FROM order_lines ORDER BY order_id, line_no',
   ]) {
-    assert.deepEqual(a.prepare(sql).all(), b.prepare(sql).all(), sql);
+    assert.deepEqual(await a.all(sql), await b.all(sql), sql);
   }
 });
 
 test('the large company has its sizes and survives its incomplete records', async (t) => {
-  const dbPath = join(workDir, 'large.sqlite');
+  const dbPath = await emptyDatabase('large');
   const app = await buildServer({ dbPath, seed: 'large', demoPassword: PASSWORD });
   t.after(() => app.close());
   const login = await app.inject({
@@ -137,10 +136,10 @@ test('a database in use is migrated once and never seeded again', async (t) => {
 
   const reopened = await buildServer({ dbPath: server.dbPath, seed: 'large' });
   t.after(() => reopened.close());
-  const db = openDatabase(server.dbPath);
+  const db = await openDatabase(server.dbPath);
   t.after(() => db.close());
-  assert.equal(scalar(db, 'SELECT count(*) FROM users'), 3);
-  assert.equal(scalar(db, 'SELECT count(*) FROM customers'), 90);
-  assert.equal(scalar(db, 'SELECT count(*) FROM visit_news WHERE device_id = 42'), 1);
-  assert.deepEqual(column(db, 'SELECT version FROM schema_migrations'), [1]);
+  assert.equal(await scalar(db, 'SELECT count(*) FROM users'), 3);
+  assert.equal(await scalar(db, 'SELECT count(*) FROM customers'), 90);
+  assert.equal(await scalar(db, 'SELECT count(*) FROM visit_news WHERE device_id = 42'), 1);
+  assert.deepEqual(await column(db, 'SELECT version FROM schema_migrations'), [1, 2]);
 });

@@ -20,6 +20,7 @@ test('settings default as documented and read the environment', () => {
     RUVEL_ANSWER_CACHE_MB: '0',
     RUVEL_REQUEST_TIMEOUT_S: '5',
     RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+    RUVEL_DB_POOL_SIZE: '25',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -33,7 +34,12 @@ test('settings default as documented and read the environment', () => {
     answerCacheMb: 0,
     requestTimeoutS: 5,
     maxConnectionsPerAddress: 1000,
+    dbPoolSize: 25,
   });
+  // A PostgreSQL URL is taken as it is, never as a path.
+  for (const url of ['postgres://u:p@db.example:5432/ruvel', 'postgresql://db.example/ruvel']) {
+    assert.equal(loadSettings({ RUVEL_DB: url }).dbPath, url);
+  }
 });
 
 test('a setting that is not valid is named', () => {
@@ -45,6 +51,7 @@ test('a setting that is not valid is named', () => {
     [{ RUVEL_ANSWER_CACHE_MB: '-1' }, /RUVEL_ANSWER_CACHE_MB/],
     [{ RUVEL_REQUEST_TIMEOUT_S: '0' }, /RUVEL_REQUEST_TIMEOUT_S/],
     [{ RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '2.5' }, /RUVEL_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ RUVEL_DB_POOL_SIZE: '0' }, /RUVEL_DB_POOL_SIZE/],
   ] as const) {
     assert.throws(() => loadSettings(env), name);
   }

@@ -27,7 +27,7 @@ export function authenticate(sessions: SessionStore): onRequestAsyncHookHandler 
   return async (request: FastifyRequest) => {
     const token = tokenOf(request.headers.authorization);
     if (!token) throw new HttpError(401, messages.missingToken);
-    const owner = sessions.find(token);
+    const owner = await sessions.find(token);
     if (!owner) throw new HttpError(401, messages.invalidToken);
     request.caller = owner;
     request.sessionToken = token;

@@ -63,7 +63,7 @@ export class AnswerCache {
     key: string,
     build: () => unknown,
   ): Promise<FastifyReply> {
-    const answer = this.answerFor(key, build);
+    const answer = await this.answerFor(key, build);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
     const body = encoding === 'identity' ? answer.json : await this.encode(answer, encoding);
     reply.header('Content-Type', 'application/json; charset=utf-8');
@@ -74,7 +74,7 @@ export class AnswerCache {
     return reply.send(body);
   }
 
-  private answerFor(key: string, build: () => unknown): CachedAnswer {
+  private async answerFor(key: string, build: () => unknown): Promise<CachedAnswer> {
     const kept = this.entries.get(key);
     if (kept) {
       // Most recently used last.
@@ -82,7 +82,7 @@ export class AnswerCache {
       this.entries.set(key, kept);
       return kept;
     }
-    const json = Buffer.from(JSON.stringify(build()));
+    const json = Buffer.from(JSON.stringify(await build()));
     const answer: CachedAnswer = { json, encoded: {}, bytes: 0, kept: this.maxBytes > 0 };
     if (answer.kept) {
       this.entries.set(key, answer);

@@ -58,30 +58,26 @@ function customerRecord(row: CustomerRow): Customer {
   return customer;
 }
 
-export class CustomerRecords {
-  private readonly bySeller;
-  private readonly owned;
+const BY_SELLER = `
+  SELECT c.id, c.name, c.branch, c.address, c.phone, c.email, c.document_type, c.document,
+         c.contact_name, c.chanel, c.visit_day, c.price_list_id, pl.name AS price_list_name
+    FROM customers c LEFT JOIN price_lists pl ON pl.id = c.price_list_id
+   WHERE c.seller_id = ?
+   ORDER BY c.id`;
 
-  constructor(db: Db) {
-    this.bySeller = db.prepare<[number], CustomerRow>(
-      `SELECT c.id, c.name, c.branch, c.address, c.phone, c.email, c.document_type, c.document,
-              c.contact_name, c.chanel, c.visit_day, c.price_list_id, pl.name AS price_list_name
-         FROM customers c LEFT JOIN price_lists pl ON pl.id = c.price_list_id
-        WHERE c.seller_id = ?
-        ORDER BY c.id`,
-    );
-    this.owned = db.prepare<[number, number], OwnedCustomer>(
-      'SELECT id, address FROM customers WHERE id = ? AND seller_id = ?',
-    );
-  }
+export class CustomerRecords {
+  constructor(private readonly db: Db) {}
 
   /** Every customer of the seller. */
-  listForSeller(sellerId: number): Customer[] {
-    return this.bySeller.all(sellerId).map(customerRecord);
+  async listForSeller(sellerId: number): Promise<Customer[]> {
+    return (await this.db.all<CustomerRow>(BY_SELLER, [sellerId])).map(customerRecord);
   }
 
   /** The customer when it belongs to the seller. */
-  findOwned(customerId: number, sellerId: number): OwnedCustomer | undefined {
-    return this.owned.get(customerId, sellerId);
+  findOwned(customerId: number, sellerId: number): Promise<OwnedCustomer | undefined> {
+    return this.db.get<OwnedCustomer>(
+      'SELECT id, address FROM customers WHERE id = ? AND seller_id = ?',
+      [customerId, sellerId],
+    );
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Page } from '../http/paging.ts';
+import { insertMany } from '../db/insert-many.ts';
 import { groupRows } from './group-rows.ts';
 import { isoTime, text } from './wire-format.ts';
 import { outcomeOf, type NewSentRecord, type SendOutcome } from './send-outcome.ts';
@@ -74,12 +75,8 @@ const LINE_SELECT = `
     FROM order_lines l JOIN products p ON p.id = l.product_id`;
 
 const SELLER_PAGE = `
-  SELECT id FROM orders WHERE seller_id = @seller
-   ORDER BY updated_at DESC, id DESC LIMIT @limit OFFSET @offset`;
-
-interface SellerPage extends Page {
-  seller: number;
-}
+  SELECT id FROM orders WHERE seller_id = ?
+   ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?`;
 
 function orderRecord(row: OrderRow, lines: SentOrderLine[]): SentOrder {
   const customerDetails: SentOrder['customer_details'] = { chanel: text(row.chanel) };
@@ -107,85 +104,98 @@ function lineRecord([, productId, product, quantity, price, subtotal]: LineTuple
 }
 
 export class OrderRecords {
-  private readonly page;
-  private readonly pageLines;
-  private readonly count;
-  private readonly one;
-  private readonly oneLines;
-  private readonly byDevice;
-  private readonly insertOrder;
-  private readonly insertLine;
-  private readonly db: Db;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.page = db.prepare<[SellerPage], OrderRow>(
-      `${ORDER_SELECT} WHERE o.id IN (${SELLER_PAGE}) ORDER BY o.updated_at DESC, o.id DESC`,
-    );
-    this.pageLines = db
-      .prepare<[SellerPage], LineTuple>(
-        `${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`,
-      )
-      .raw();
-    this.count = db
-      .prepare<[number], number>('SELECT count(*) FROM orders WHERE seller_id = ?')
-      .pluck();
-    this.one = db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`);
-    this.oneLines = db
-      .prepare<[number], LineTuple>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`)
-      .raw();
-    this.byDevice = db.prepare<[number, number], { id: number; fingerprint: string | null }>(
-      'SELECT id, fingerprint FROM orders WHERE seller_id = ? AND device_id = ?',
-    );
-    this.insertOrder = db.prepare(
-      `INSERT INTO orders (seller_id, customer_id, device_id, state_id, total, delivery_address,
-                           observations, location, fingerprint, created_at, updated_at)
-       VALUES (@sellerId, @customerId, @deviceId, ${CREATED_STATE}, @total, @deliveryAddress,
-               @observations, @location, @fingerprint, @at, @at)`,
-    );
-    this.insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, line_no, product_id, quantity, price, subtotal)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** One page of the seller's orders, most recently changed first, each with its lines. */
-  listForSeller(sellerId: number, page: Page): { rows: SentOrder[]; count: number } {
-    const args: SellerPage = { seller: sellerId, ...page };
-    const lines = groupRows(this.pageLines.all(args), (row) => row[0], lineRecord);
-    const rows = this.page.all(args).map((row) => orderRecord(row, lines.get(row.id) ?? []));
-    return { rows, count: this.count.get(sellerId)! };
+  async listForSeller(sellerId: number, page: Page): Promise<{ rows: SentOrder[]; count: number }> {
+    const args = [sellerId, page.limit, page.offset];
+    const [orderRows, lineRows, counted] = await Promise.all([
+      this.db.all<OrderRow>(
+        `${ORDER_SELECT} WHERE o.id IN (${SELLER_PAGE}) ORDER BY o.updated_at DESC, o.id DESC`,
+        args,
+      ),
+      this.db.tuples<LineTuple>(
+        `${LINE_SELECT} WHERE l.order_id IN (${SELLER_PAGE}) ORDER BY l.order_id, l.line_no`,
+        args,
+      ),
+      this.db.get<{ count: number }>('SELECT count(*) AS count FROM orders WHERE seller_id = ?', [
+        sellerId,
+      ]),
+    ]);
+    const lines = groupRows(lineRows, (row) => row[0], lineRecord);
+    const rows = orderRows.map((row) => orderRecord(row, lines.get(row.id) ?? []));
+    return { rows, count: counted!.count };
   }
 
-  find(id: number): SentOrder | undefined {
-    const row = this.one.get(id);
-    return row && orderRecord(row, this.oneLines.all(id).map(lineRecord));
+  /** A number that changes whenever an order of the seller is stored, on whichever server. */
+  async version(sellerId: number): Promise<number> {
+    const row = await this.db.get<{ orders_version: number }>(
+      'SELECT orders_version FROM sellers WHERE id = ?',
+      [sellerId],
+    );
+    return row?.orders_version ?? 0;
+  }
+
+  async find(id: number): Promise<SentOrder | undefined> {
+    const [row, lines] = await Promise.all([
+      this.db.get<OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`, [id]),
+      this.db.tuples<LineTuple>(`${LINE_SELECT} WHERE l.order_id = ? ORDER BY l.line_no`, [id]),
+    ]);
+    return row && orderRecord(row, lines.map(lineRecord));
   }
 
   /**
    * Stores the order with its lines in state "creado", unless the seller's device already sent
-   * an order under the same id. The check and the insert share one write transaction.
+   * an order under the same id. The unique key on (seller, device id) decides, so two sends of
+   * one order racing on different servers store it once; the lines go in the same transaction.
    */
-  send(order: NewOrder): SendOutcome {
-    const store = () => {
-      const { lines, ...fields } = order;
-      const id = Number(this.insertOrder.run(fields).lastInsertRowid);
-      lines.forEach((line, index) =>
-        this.insertLine.run(
-          id,
-          index + 1,
-          line.productId,
-          line.quantity,
-          line.price,
-          line.subtotal,
-        ),
+  send(order: NewOrder): Promise<SendOutcome> {
+    return this.db.transaction(async (tx) => {
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO orders (seller_id, customer_id, device_id, state_id, total, delivery_address,
+                             observations, location, fingerprint, created_at, updated_at)
+         VALUES (?, ?, ?, ${CREATED_STATE}, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (seller_id, device_id) DO NOTHING
+         RETURNING id`,
+        [
+          order.sellerId,
+          order.customerId,
+          order.deviceId,
+          order.total,
+          order.deliveryAddress,
+          order.observations,
+          order.location,
+          order.fingerprint,
+          order.at,
+          order.at,
+        ],
       );
-      return id;
-    };
-    return this.db
-      .transaction(() =>
-        outcomeOf(this.byDevice.get(order.sellerId, order.deviceId), order.fingerprint, store),
-      )
-      .immediate();
+      if (inserted) {
+        await insertMany(
+          tx,
+          'order_lines',
+          ['order_id', 'line_no', 'product_id', 'quantity', 'price', 'subtotal'],
+          order.lines.map((line, index) => [
+            inserted.id,
+            index + 1,
+            line.productId,
+            line.quantity,
+            line.price,
+            line.subtotal,
+          ]),
+        );
+        await tx.run('UPDATE sellers SET orders_version = orders_version + 1 WHERE id = ?', [
+          order.sellerId,
+        ]);
+        return { id: inserted.id, status: 'created' };
+      }
+      return outcomeOf(
+        await tx.get('SELECT id, fingerprint FROM orders WHERE seller_id = ? AND device_id = ?', [
+          order.sellerId,
+          order.deviceId,
+        ]),
+        order.fingerprint,
+      );
+    });
   }
 }

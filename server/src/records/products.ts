@@ -35,57 +35,44 @@ export interface Product {
   price_lists?: PriceListEntry[];
 }
 
-interface PageArgs {
-  state: number | null;
-  limit: number;
-  offset: number;
-}
+// The same filter serves the page, its prices and the count; without a state, every product.
+const filterOf = (state: number | undefined) => (state === undefined ? '' : 'WHERE state = ?');
+const filterParams = (state: number | undefined) => (state === undefined ? [] : [state]);
 
-// `state` null lists every product; the same filter serves the page, its prices and the count.
-const FILTER = '(@state IS NULL OR state = @state)';
-const PAGE_IDS = `SELECT id FROM products WHERE ${FILTER} ORDER BY id LIMIT @limit OFFSET @offset`;
+const pageSql = (filter: string) => `
+  SELECT id, name, supplier, category, description, type_measure, unit_per_measure, stock
+    FROM products ${filter} ORDER BY id LIMIT ? OFFSET ?`;
+
+const pricesSql = (filter: string) => `
+  SELECT pp.product_id, pl.id, pl.name, pp.price
+    FROM product_prices pp JOIN price_lists pl ON pl.id = pp.price_list_id
+   WHERE pp.product_id IN (SELECT id FROM products ${filter} ORDER BY id LIMIT ? OFFSET ?)
+   ORDER BY pp.product_id, pp.price_list_id`;
 
 export class ProductRecords {
-  private readonly page;
-  private readonly prices;
-  private readonly count;
-  private readonly missing;
-
-  constructor(db: Db) {
-    this.page = db.prepare<[PageArgs], ProductRow>(
-      `SELECT id, name, supplier, category, description, type_measure, unit_per_measure, stock
-         FROM products WHERE ${FILTER} ORDER BY id LIMIT @limit OFFSET @offset`,
-    );
-    this.prices = db
-      .prepare<[PageArgs], PriceTuple>(
-        `SELECT pp.product_id, pl.id, pl.name, pp.price
-           FROM product_prices pp JOIN price_lists pl ON pl.id = pp.price_list_id
-          WHERE pp.product_id IN (${PAGE_IDS})
-          ORDER BY pp.product_id, pp.price_list_id`,
-      )
-      .raw();
-    this.count = db
-      .prepare<[{ state: number | null }], number>(`SELECT count(*) FROM products WHERE ${FILTER}`)
-      .pluck();
-    this.missing = db
-      .prepare<[string], number>(
-        'SELECT value FROM json_each(?) WHERE value NOT IN (SELECT id FROM products)',
-      )
-      .pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /**
    * One page of the catalogue, each product with its price list entries. A product that is in
    * no price list carries no `price_lists` key.
    */
-  list(state: number | undefined, page: Page): { rows: Product[]; count: number } {
-    const args: PageArgs = { state: state ?? null, ...page };
+  async list(state: number | undefined, page: Page): Promise<{ rows: Product[]; count: number }> {
+    const filter = filterOf(state);
+    const args = [...filterParams(state), page.limit, page.offset];
+    const [productRows, priceRows, counted] = await Promise.all([
+      this.db.all<ProductRow>(pageSql(filter), args),
+      this.db.tuples<PriceTuple>(pricesSql(filter), args),
+      this.db.get<{ count: number }>(
+        `SELECT count(*) AS count FROM products ${filter}`,
+        filterParams(state),
+      ),
+    ]);
     const prices = groupRows(
-      this.prices.all(args),
+      priceRows,
       (row) => row[0],
       ([, id, name, price]): PriceListEntry => ({ id, name, price }),
     );
-    const rows = this.page.all(args).map((row) => {
+    const rows = productRows.map((row) => {
       const product: Product = {
         id: row.id,
         name: row.name,
@@ -100,11 +87,18 @@ export class ProductRecords {
       if (entries) product.price_lists = entries;
       return product;
     });
-    return { rows, count: this.count.get({ state: args.state })! };
+    return { rows, count: counted!.count };
   }
 
   /** The ids among those given that name no product. */
-  unknownIds(ids: number[]): number[] {
-    return this.missing.all(JSON.stringify(ids));
+  async unknownIds(ids: number[]): Promise<number[]> {
+    const distinct = [...new Set(ids)];
+    if (distinct.length === 0) return [];
+    const found = await this.db.all<{ id: number }>(
+      `SELECT id FROM products WHERE id IN (${distinct.map(() => '?').join(', ')})`,
+      distinct,
+    );
+    const known = new Set(found.map((row) => row.id));
+    return distinct.filter((id) => !known.has(id));
   }
 }

@@ -21,11 +21,11 @@ export interface SendOutcome {
   status: 'created' | 'repeated' | 'conflict';
 }
 
+/** The outcome of a send whose device id was already taken by the record `sent`. */
 export function outcomeOf(
   sent: { id: number; fingerprint: string | null } | undefined,
   fingerprint: string,
-  store: () => number,
 ): SendOutcome {
-  if (!sent) return { id: store(), status: 'created' };
+  if (!sent) throw new Error('a device id was taken, but no record holds it');
   return { id: sent.id, status: sent.fingerprint === fingerprint ? 'repeated' : 'conflict' };
 }

@@ -42,52 +42,43 @@ export function userRecord(row: Omit<UserRow, 'password_hash'>): User {
 }
 
 export class UserRecords {
-  private readonly byDocument;
-  private readonly byId;
-  private readonly byLogin;
-  private readonly seller;
-  private readonly recovery;
-
-  constructor(db: Db) {
-    this.byDocument = db.prepare<[string], UserRow>('SELECT * FROM users WHERE document = ?');
-    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-    this.byLogin = db.prepare<[string, string], { id: number }>(
-      'SELECT id FROM users WHERE lower(email) = ? OR document = ? LIMIT 1',
-    );
-    this.seller = db.prepare<[number], Seller>(
-      `SELECT id, name, coalesce(document, '') AS document, coalesce(email, '') AS email,
-              coalesce(phone, '') AS phone
-         FROM sellers WHERE id = ?`,
-    );
-    this.recovery = db.prepare(
-      'INSERT INTO password_recovery_requests (user_id, login_digest, requested_at) VALUES (?, ?, ?)',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The user with the document and the password hash to check, if any. */
-  findForSignIn(document: string): { user: User; passwordHash: string } | undefined {
-    const row = this.byDocument.get(document);
+  async findForSignIn(document: string): Promise<{ user: User; passwordHash: string } | undefined> {
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE document = ?', [document]);
     return row && { user: userRecord(row), passwordHash: row.password_hash };
   }
 
-  find(id: number): User | undefined {
-    const row = this.byId.get(id);
+  async find(id: number): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
     return row && userRecord(row);
   }
 
-  findSeller(id: number): Seller | undefined {
-    return this.seller.get(id);
+  findSeller(id: number): Promise<Seller | undefined> {
+    return this.db.get<Seller>(
+      `SELECT id, name, coalesce(document, '') AS document, coalesce(email, '') AS email,
+              coalesce(phone, '') AS phone
+         FROM sellers WHERE id = ?`,
+      [id],
+    );
   }
 
   /**
    * Records a password recovery request for the login (an e-mail address or a document).
    * Returns the request's number and the login's digest; the login itself is not kept.
    */
-  recordRecovery(login: string, at: number): { id: number; digest: string } {
+  async recordRecovery(login: string, at: number): Promise<{ id: number; digest: string }> {
     const normalized = login.trim().toLowerCase();
     const digest = createHash('sha256').update(normalized).digest('hex');
-    const user = this.byLogin.get(normalized, login.trim());
-    const id = Number(this.recovery.run(user?.id ?? null, digest, at).lastInsertRowid);
+    const user = await this.db.get<{ id: number }>(
+      'SELECT id FROM users WHERE lower(email) = ? OR document = ? ORDER BY id LIMIT 1',
+      [normalized, login.trim()],
+    );
+    const { id } = (await this.db.get<{ id: number }>(
+      'INSERT INTO password_recovery_requests (user_id, login_digest, requested_at) VALUES (?, ?, ?) RETURNING id',
+      [user?.id ?? null, digest, at],
+    ))!;
     return { id, digest };
   }
 }

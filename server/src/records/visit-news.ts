@@ -55,69 +55,72 @@ function reportRecord(row: ReportRow): VisitNewsReport {
 }
 
 export class VisitNewsRecords {
-  private readonly options;
-  private readonly option;
-  private readonly page;
-  private readonly count;
-  private readonly one;
-  private readonly byDevice;
-  private readonly insert;
-  private readonly db: Db;
-
-  constructor(db: Db) {
-    this.db = db;
-    this.options = db.prepare<[], VisitNewsOption>(
-      'SELECT id, name FROM visit_news_states ORDER BY id',
-    );
-    this.option = db
-      .prepare<[number], number>('SELECT id FROM visit_news_states WHERE id = ?')
-      .pluck();
-    this.page = db.prepare<[{ seller: number } & Page], ReportRow>(
-      `${REPORT_SELECT} WHERE v.seller_id = @seller
-        ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.count = db
-      .prepare<[number], number>('SELECT count(*) FROM visit_news WHERE seller_id = ?')
-      .pluck();
-    this.one = db.prepare<[number], ReportRow>(`${REPORT_SELECT} WHERE v.id = ?`);
-    this.byDevice = db.prepare<[number, number], { id: number; fingerprint: string | null }>(
-      'SELECT id, fingerprint FROM visit_news WHERE seller_id = ? AND device_id = ?',
-    );
-    this.insert = db.prepare(
-      `INSERT INTO visit_news (seller_id, customer_id, device_id, state_id, observations, location,
-                               fingerprint, created_at)
-       VALUES (@sellerId, @customerId, @deviceId, @stateId, @observations, @location,
-               @fingerprint, @at)`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /** The outcomes a seller may report. */
-  listOptions(): VisitNewsOption[] {
-    return this.options.all();
+  listOptions(): Promise<VisitNewsOption[]> {
+    return this.db.all<VisitNewsOption>('SELECT id, name FROM visit_news_states ORDER BY id');
   }
 
-  isOption(id: number): boolean {
-    return this.option.get(id) !== undefined;
+  async isOption(id: number): Promise<boolean> {
+    return (await this.db.get('SELECT id FROM visit_news_states WHERE id = ?', [id])) !== undefined;
   }
 
   /** One page of the seller's reports, newest first. */
-  listForSeller(sellerId: number, page: Page): { rows: VisitNewsReport[]; count: number } {
-    const rows = this.page.all({ seller: sellerId, ...page }).map(reportRecord);
-    return { rows, count: this.count.get(sellerId)! };
+  async listForSeller(
+    sellerId: number,
+    page: Page,
+  ): Promise<{ rows: VisitNewsReport[]; count: number }> {
+    const [rows, counted] = await Promise.all([
+      this.db.all<ReportRow>(
+        `${REPORT_SELECT} WHERE v.seller_id = ?
+          ORDER BY v.created_at DESC, v.id DESC LIMIT ? OFFSET ?`,
+        [sellerId, page.limit, page.offset],
+      ),
+      this.db.get<{ count: number }>(
+        'SELECT count(*) AS count FROM visit_news WHERE seller_id = ?',
+        [sellerId],
+      ),
+    ]);
+    return { rows: rows.map(reportRecord), count: counted!.count };
   }
 
-  find(id: number): VisitNewsReport | undefined {
-    const row = this.one.get(id);
+  async find(id: number): Promise<VisitNewsReport | undefined> {
+    const row = await this.db.get<ReportRow>(`${REPORT_SELECT} WHERE v.id = ?`, [id]);
     return row && reportRecord(row);
   }
 
-  /** Stores the report unless the seller's device already sent one under the same id. */
-  send(report: NewReport): SendOutcome {
-    const store = () => Number(this.insert.run(report).lastInsertRowid);
-    return this.db
-      .transaction(() =>
-        outcomeOf(this.byDevice.get(report.sellerId, report.deviceId), report.fingerprint, store),
-      )
-      .immediate();
+  /**
+   * Stores the report unless the seller's device already sent one under the same id; the
+   * unique key on (seller, device id) decides, also between servers.
+   */
+  send(report: NewReport): Promise<SendOutcome> {
+    return this.db.transaction(async (tx) => {
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO visit_news (seller_id, customer_id, device_id, state_id, observations,
+                                 location, fingerprint, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (seller_id, device_id) DO NOTHING
+         RETURNING id`,
+        [
+          report.sellerId,
+          report.customerId,
+          report.deviceId,
+          report.stateId,
+          report.observations,
+          report.location,
+          report.fingerprint,
+          report.at,
+        ],
+      );
+      if (inserted) return { id: inserted.id, status: 'created' };
+      return outcomeOf(
+        await tx.get(
+          'SELECT id, fingerprint FROM visit_news WHERE seller_id = ? AND device_id = ?',
+          [report.sellerId, report.deviceId],
+        ),
+        report.fingerprint,
+      );
+    });
   }
 }

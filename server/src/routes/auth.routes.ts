@@ -40,14 +40,14 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
           'retry-after': String(Math.ceil(wait / 1000)),
         });
       }
-      const account = users.findForSignIn(document);
+      const account = await users.findForSignIn(document);
       const valid = await checkPassword(account?.passwordHash, request.body.password);
       if (!account || !valid) {
         signInThrottle.recordFailure(keys);
         throw new HttpError(401, messages.badCredentials);
       }
       signInThrottle.clear(keys[0]);
-      return { token: sessions.open(account.user.id), user: account.user };
+      return { token: await sessions.open(account.user.id), user: account.user };
     },
   );
 
@@ -55,7 +55,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     '/auth/password_recovery',
     { schema: { body: recoverySchema } },
     async (request) => {
-      const { id, digest } = users.recordRecovery(request.body.login, services.now());
+      const { id, digest } = await users.recordRecovery(request.body.login, services.now());
       // Sending the e-mail is another system's job; the log names the request, not the address.
       request.log.info(
         { recoveryRequest: id, loginDigest: digest.slice(0, 16) },
@@ -69,13 +69,13 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
 /** The session check and sign-out, on a route scope that authenticates. */
 export function sessionRoutes(app: FastifyInstance, services: Services): void {
   app.post('/user/me', async (request) => {
-    const user = services.users.find(request.caller.userId);
+    const user = await services.users.find(request.caller.userId);
     if (!user) throw new HttpError(401, messages.invalidToken);
     return user;
   });
 
   app.post('/auth/logout', async (request) => {
-    services.sessions.revoke(request.sessionToken);
+    await services.sessions.revoke(request.sessionToken);
     return { message: messages.loggedOut };
   });
 }

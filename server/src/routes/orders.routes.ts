@@ -59,13 +59,15 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: orderSchema } },
     async (request, reply) => {
       const body = request.body;
-      const { sellerId, customer } = authorizeSent(
+      const { sellerId, customer } = await authorizeSent(
         request,
         body,
         services,
         messages.orderOfOtherSeller,
       );
-      const [unknown] = services.products.unknownIds(body.details.map((line) => line.product_id));
+      const [unknown] = await services.products.unknownIds(
+        body.details.map((line) => line.product_id),
+      );
       if (unknown !== undefined) {
         const index = body.details.findIndex((line) => line.product_id === unknown);
         throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
@@ -83,7 +85,7 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
       }));
       const deliveryAddress = body.delivery_address ?? customer.address;
       const content = { total: body.total, deliveryAddress, lines };
-      const outcome = services.orders.send({
+      const outcome = await services.orders.send({
         ...sentFields(body, sellerId, customer, content, services.now()),
         ...content,
       });

@@ -18,8 +18,8 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
         request,
         reply,
         `products state=${state ?? 'any'} rows=${rows_per_page} page=${page}`,
-        () => {
-          const { rows, count } = services.products.list(state, pageOf(request.query));
+        async () => {
+          const { rows, count } = await services.products.list(state, pageOf(request.query));
           return listEnvelope(rows, count, request.query);
         },
       );

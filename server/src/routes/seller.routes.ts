@@ -32,10 +32,10 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
     { schema: { params } },
     async (request, reply) => {
       const sellerId = ownSeller(request);
-      const seller = services.users.findSeller(sellerId);
+      const seller = await services.users.findSeller(sellerId);
       if (!seller) throw new HttpError(404, messages.notFound);
-      return services.answers.send(request, reply, `seller ${sellerId}`, () => ({
-        seller: { ...seller, customers: services.customers.listForSeller(sellerId) },
+      return services.answers.send(request, reply, `seller ${sellerId}`, async () => ({
+        seller: { ...seller, customers: await services.customers.listForSeller(sellerId) },
       }));
     },
   );
@@ -46,12 +46,18 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
     async (request, reply) => {
       const sellerId = ownSeller(request);
       const { rows_per_page, page } = request.query;
+      // The version is read before the list is built, so a kept list is never older than the
+      // version it is kept under; an order stored through another server moves the version.
+      const version = await services.orders.version(sellerId);
       return services.answers.send(
         request,
         reply,
-        `${sellerOrdersKey(sellerId)} rows=${rows_per_page} page=${page}`,
-        () => {
-          const { rows, count } = services.orders.listForSeller(sellerId, pageOf(request.query));
+        `${sellerOrdersKey(sellerId)} version=${version} rows=${rows_per_page} page=${page}`,
+        async () => {
+          const { rows, count } = await services.orders.listForSeller(
+            sellerId,
+            pageOf(request.query),
+          );
           return listEnvelope(rows, count, request.query);
         },
       );
@@ -62,7 +68,7 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
     '/sellers/:seller/visit_news',
     { schema: listSchema },
     async (request) => {
-      const { rows, count } = services.visitNews.listForSeller(
+      const { rows, count } = await services.visitNews.listForSeller(
         ownSeller(request),
         pageOf(request.query),
       );

@@ -36,15 +36,15 @@ export interface SentRecordBody {
  * The caller's seller id and the record's customer, once the record is the caller's own to
  * send: its `seller_id` is the caller's and its customer one of theirs (403 otherwise).
  */
-export function authorizeSent(
+export async function authorizeSent(
   request: FastifyRequest,
   body: SentRecordBody,
   services: Services,
   otherSellerMessage: string,
-): { sellerId: number; customer: OwnedCustomer } {
+): Promise<{ sellerId: number; customer: OwnedCustomer }> {
   const sellerId = sellerOf(request);
   if (!sameId(body.seller_id, sellerId)) throw new HttpError(403, otherSellerMessage);
-  const customer = services.customers.findOwned(body.customer_id, sellerId);
+  const customer = await services.customers.findOwned(body.customer_id, sellerId);
   if (!customer) throw new HttpError(403, messages.customerNotOwned);
   return { sellerId, customer };
 }
@@ -74,12 +74,12 @@ export function sentFields(
 }
 
 /** 201 for a new record, 200 for a resend of the same content, 409 for other content. */
-export function answerSent<T>(
+export async function answerSent<T>(
   reply: FastifyReply,
   outcome: SendOutcome,
   conflictMessage: string,
-  find: (id: number) => T,
+  find: (id: number) => Promise<T>,
 ) {
   if (outcome.status === 'conflict') throw new HttpError(409, conflictMessage);
-  return reply.code(outcome.status === 'created' ? 201 : 200).send(find(outcome.id));
+  return reply.code(outcome.status === 'created' ? 201 : 200).send(await find(outcome.id));
 }

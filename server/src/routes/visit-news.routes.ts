@@ -23,7 +23,7 @@ const reportSchema = {
 /** The visit outcomes on offer, and visit news creation exactly once per device id and seller. */
 export function visitNewsRoutes(app: FastifyInstance, services: Services): void {
   app.get('/visit_news/states', async () => {
-    const rows = services.visitNews.listOptions();
+    const rows = await services.visitNews.listOptions();
     return { rows, count: rows.length };
   });
 
@@ -32,17 +32,17 @@ export function visitNewsRoutes(app: FastifyInstance, services: Services): void 
     { schema: { body: reportSchema } },
     async (request, reply) => {
       const body = request.body;
-      const { sellerId, customer } = authorizeSent(
+      const { sellerId, customer } = await authorizeSent(
         request,
         body,
         services,
         messages.reportOfOtherSeller,
       );
-      if (!services.visitNews.isOption(body.state_id)) {
+      if (!(await services.visitNews.isOption(body.state_id))) {
         throw new HttpError(400, messages.unknownVisitNewsState('state_id'));
       }
       const content = { stateId: body.state_id };
-      const outcome = services.visitNews.send({
+      const outcome = await services.visitNews.send({
         ...sentFields(body, sellerId, customer, content, services.now()),
         ...content,
       });

@@ -1,0 +1,61 @@
+// Runs the server's suite on both engines: first on SQLite files, then on a throw-away
+// PostgreSQL cluster made for the run. Without PostgreSQL a local run says so loudly and runs
+// only the multi-instance tests, which then report themselves skipped; in CI (CI set) a
+// missing PostgreSQL fails the run.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { postgresBinaries, startCluster } from './postgres-cluster.ts';
+
+const here = import.meta.dirname;
+const testFiles = readdirSync(here)
+  .filter((name) => name.endsWith('.test.ts'))
+  .sort()
+  .map((name) => join('test', name));
+// Several server processes over one database: PostgreSQL only.
+const POSTGRES_ONLY = /multi-instance/;
+const inCi = Boolean(process.env['CI']) && process.env['CI'] !== 'false';
+
+function runSuite(label: string, files: string[], env: Record<string, string>): number {
+  console.log(`\n# server tests on ${label}`);
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
+    { cwd: join(here, '..'), stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  return result.status ?? 1;
+}
+
+let failed = runSuite(
+  'SQLite',
+  testFiles.filter((file) => !POSTGRES_ONLY.test(file)),
+  { RUVEL_TEST_PG: '' },
+);
+
+if (!postgresBinaries()) {
+  const banner = [
+    '!!! PostgreSQL is not installed: the server tests on PostgreSQL are SKIPPED.',
+    '!!! Install the "postgresql" package (or set RUVEL_PG_BIN) to run them.',
+  ].join('\n');
+  console.log(`\n${banner}`);
+  if (inCi) {
+    console.log('!!! In CI a missing PostgreSQL is a failure.');
+    failed = 1;
+  } else {
+    failed ||= runSuite(
+      'PostgreSQL (not installed)',
+      testFiles.filter((f) => POSTGRES_ONLY.test(f)),
+      {
+        RUVEL_TEST_PG: '',
+      },
+    );
+  }
+} else {
+  const cluster = await startCluster();
+  try {
+    failed ||= runSuite('PostgreSQL', testFiles, { RUVEL_TEST_PG: cluster.url() });
+  } finally {
+    cluster.stop();
+  }
+}
+process.exit(failed ? 1 : 0);
