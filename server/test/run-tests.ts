@@ -8,21 +8,27 @@ import { join } from 'node:path';
 import { postgresBinaries, startCluster } from './postgres-cluster.ts';
 
 const here = import.meta.dirname;
-const testFiles = readdirSync(here)
-  .filter((name) => name.endsWith('.test.ts'))
-  .sort()
-  .map((name) => join('test', name));
-// Several server processes over one database: PostgreSQL only.
-const POSTGRES_ONLY = /multi-instance/;
+// Files named on the command line (test/x.test.ts) narrow the run; other arguments go to node.
+const named = process.argv.slice(2).filter((arg) => arg.endsWith('.test.ts'));
+const nodeArgs = process.argv.slice(2).filter((arg) => !arg.endsWith('.test.ts'));
+const testFiles = named.length
+  ? named
+  : readdirSync(here)
+      .filter((name) => name.endsWith('.test.ts'))
+      .sort()
+      .map((name) => join('test', name));
+// Both engines side by side, and several servers over one database: PostgreSQL only.
+const POSTGRES_ONLY = /^test\/postgres-.*\.test\.ts$/;
 const inCi = Boolean(process.env['CI']) && process.env['CI'] !== 'false';
 
 function runSuite(label: string, files: string[], env: Record<string, string>): number {
+  if (files.length === 0) return 0;
   console.log(`\n# server tests on ${label}`);
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
-    { cwd: join(here, '..'), stdio: 'inherit', env: { ...process.env, ...env } },
-  );
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...nodeArgs, ...files], {
+    cwd: join(here, '..'),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   return result.status ?? 1;
 }
 
