@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database.ts';
 import { installFaultInjection, type FaultRule } from '../src/faults/fault-injection.ts';
 import { messages } from '../src/http/http-error.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -25,11 +25,16 @@ function orderBody(id: number) {
   };
 }
 
-function storedOrders(server: TestServer): number {
-  const db = new Database(server.dbPath, { readonly: true });
-  const count = db.prepare('SELECT count(*) FROM orders WHERE device_id = 7001').pluck().get();
-  db.close();
-  return count as number;
+async function storedOrders(server: TestServer): Promise<number> {
+  const db = await openDatabase(server.dbPath);
+  try {
+    const row = await db.get<{ count: number }>(
+      'SELECT count(*) AS count FROM orders WHERE device_id = 7001',
+    );
+    return row!.count;
+  } finally {
+    await db.close();
+  }
 }
 
 test('a normal server has no fault route', async (t) => {
@@ -73,10 +78,10 @@ test('times limits a rule, after stores the order and loses its answer, DELETE c
   ]);
   const lost = await server.call('POST', '/api/v1/orders/', token, orderBody(7001));
   assert.equal(lost.statusCode, 500);
-  assert.equal(storedOrders(server), 1);
+  assert.equal(await storedOrders(server), 1);
   const resent = await server.call('POST', '/api/v1/orders/', token, orderBody(7001));
   assert.equal(resent.statusCode, 200);
-  assert.equal(storedOrders(server), 1);
+  assert.equal(await storedOrders(server), 1);
   const hits = await server.app.inject({ method: 'GET', url: '/__faults' });
   assert.equal(hits.json().rules[0].hits, 1);
 
