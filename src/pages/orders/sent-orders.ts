@@ -1,0 +1,63 @@
+import { SentOrder } from '../../services/records';
+import { instantTime } from '../../services/relative-date';
+
+export interface StateIcon {
+  icon: string;
+  color: string;
+}
+
+/** The orders list's icon and theme colour of each state, keyed by the prepared state. */
+export const STATE_ICONS: Readonly<Record<string, StateIcon>> = {
+  Creado: { icon: 'create-outline', color: 'tertiary' },
+  Preparado: { icon: 'golf-outline', color: 'primary' },
+  Novedad: { icon: 'warning-outline', color: 'danger' },
+  Separado: { icon: 'cube-outline', color: 'warning' },
+  Completado: { icon: 'checkmark-circle-outline', color: 'success' },
+  Cancelado: { icon: 'close-circle-outline', color: 'danger' },
+};
+
+/** The state with its first character in upper case; none for an absent or empty state. */
+export function preparedState(state: unknown): string | undefined {
+  if (typeof state !== 'string' || state === '') return undefined;
+  return state.charAt(0).toUpperCase() + state.slice(1);
+}
+
+/** The icon of a prepared state, matched exactly; none for a state the table lacks. */
+export function stateIcon(state: string | undefined): StateIcon | undefined {
+  return state !== undefined && Object.hasOwn(STATE_ICONS, state) ? STATE_ICONS[state] : undefined;
+}
+
+/** A copy of a sent order with its state prepared and the icon of that state. */
+export function prepareSentOrder(order: SentOrder): SentOrder {
+  const { state, icon, ...rest } = order;
+  void icon;
+  const prepared = preparedState(state);
+  const found = stateIcon(prepared);
+  return {
+    ...rest,
+    ...(prepared !== undefined && { state: prepared }),
+    ...(found && { icon: found }),
+  } as SentOrder;
+}
+
+/**
+ * The sent orders as the list shows them: each prepared, newest `updated_at` first; orders of
+ * the same instant keep the backend's order, and those whose time cannot be read go last.
+ * Entries that are not records are left out.
+ */
+export function prepareSentOrders(orders: readonly SentOrder[]): SentOrder[] {
+  const entries = [];
+  for (const order of orders) {
+    if (order === null || typeof order !== 'object') continue;
+    const time = instantTime(order.updated_at);
+    entries.push({ order, time: Number.isFinite(time) ? time : -Infinity, index: entries.length });
+  }
+  entries.sort((a, b) => (b.time === a.time ? a.index - b.index : b.time - a.time));
+  return entries.map((entry) => prepareSentOrder(entry.order));
+}
+
+/** "P-{id}" of a saved order: its `id`, or its place in the list counted from 0 without one. */
+export function savedOrderNumber(order: { id?: unknown } | null | undefined, index: number) {
+  const id = order?.id;
+  return `P-${id === undefined || id === null || id === '' ? index : id}`;
+}
