@@ -23,7 +23,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -54,6 +53,7 @@ import {
 import { OrderState } from '../../store/order/order.state';
 import { DateTextPipe } from '../shared/date-text.pipe';
 import { MoneyPipe } from '../shared/money.pipe';
+import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { STATE_ICONS, prepareSentOrders, savedOrderNumber } from './sent-orders';
 
 /** How long the placeholders stay each time the screen is initialised. */
@@ -85,7 +85,7 @@ export const SENT_ROW_PX = 76;
     IonLabel,
     IonNote,
     IonBadge,
-    IonSkeletonText,
+    PlaceholderRowsComponent,
     MoneyPipe,
     DateTextPipe,
   ],
@@ -101,7 +101,6 @@ export class PaymentsPage implements OnInit {
   protected readonly rowHeight = SENT_ROW_PX;
   protected readonly segmet_section = signal<'sended' | 'saved'>('sended');
   protected readonly content_loaded = signal(false);
-  protected readonly placeholderRows = Array.from({ length: 12 }, (_, index) => index);
 
   private readonly ordersCopy = this.store.selectSignal(DataState.orders);
   private readonly storedOrders = computed(() => this.ordersCopy(), { equal: sameItems });
