@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
+import { overwriteStoredState } from './helpers/device-storage.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, OTHER_SELLER, ROOT, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
@@ -18,8 +19,8 @@ function skipReason() {
   if (browser) return browser;
   if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
   if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration bench');
-  return 'bench build missing (npm run build -- --configuration bench): SKIPPED';
+    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
+  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
 }
 
 const snapshot = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot());
@@ -139,4 +140,68 @@ describe('the end of a session', { skip: skipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  /** Removes the key that opens the protected entries, as a browser that lost it would. */
+  const dropEncryptionKey = (page) =>
+    page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('ruvel-app');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keys', 'readwrite');
+            tx.objectStore('keys').clear();
+            tx.oncomplete = () => resolve(open.result.close());
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+
+  for (const { damage, next } of [
+    { damage: 'garbage', next: 'another seller, then the same one' },
+    { damage: 'its encryption key gone', next: 'the same seller' },
+  ]) {
+    test(`a stored session that is ${damage}: one warning on the sign-in screen, the work kept for its seller (${next})`, async () => {
+      const { context, page, errors } = await newPhoneContext(suite.browser);
+      await signIn(page, suite.server.url);
+      await appReady(page);
+      await page.evaluate(() =>
+        window.__ruvelBench.dispatch({
+          type: '[Core] Set First Authentication',
+          isFirstAuthentication: false,
+        }),
+      );
+      const work = await startWork(page);
+
+      if (damage === 'garbage') await overwriteStoredState(page, { auth: '{"user":{"id":' });
+      else await dropEncryptionKey(page);
+      await page.reload();
+      await page.waitForURL('**/login');
+      await until(
+        async () =>
+          (await toastTexts(page)).some(
+            (t) => t.message === 'No se pudo recuperar tu sesión. Ingresa de nuevo.',
+          ),
+        { what: 'the lost session warning' },
+      );
+      assert.deepEqual((await snapshot(page)).order, { ...work });
+
+      if (next !== 'the same seller') {
+        await fillSignIn(page, OTHER_SELLER);
+        await page.waitForURL('**/home');
+        const other = (await snapshot(page)).order;
+        assert.deepEqual(other.pendingOrders, []);
+        assert.deepEqual(other.order, {});
+        await page.evaluate(() => window.__ruvelBench.dispatch({ type: '[Auth] Logout' }));
+        await page.waitForURL('**/login');
+      }
+      await fillSignIn(page);
+      await page.waitForURL('**/home');
+      const back = (await snapshot(page)).order;
+      assert.deepEqual(back.order, work.order);
+      assert.deepEqual(back.pendingOrders, work.pendingOrders);
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { slicePersistence } from '../persistence/slice-persistence';
 import { is } from '../persistence/stored-shape';
 import type { AuthStateModel } from './auth.state';
+import { warnOnSignInScreen } from './session-lost-notice';
 
 /**
  * The session survives a restart (also offline) and the guard sees it at once. The token goes
@@ -17,6 +18,9 @@ export const AUTH_PERSISTENCE = slicePersistence<AuthStateModel>({
     lastUser: is.optional(is.record),
   },
   secretFields: ['token'],
+  // Signed in without a token, or with a token nobody's: the session is lost.
+  incomplete: ({ token, user }) => !token !== !user,
+  whenDamaged: warnOnSignInScreen,
   // A token without its user (or a user whose token could not be read back) is no session:
   // keep only who signed in last, so the next sign-in still tells a change of seller.
   normalize: ({ token, user, lastUser }) =>

@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import { FieldChecks } from './stored-shape';
 
 /**
@@ -49,6 +50,16 @@ export interface SlicePersistence<T extends object = object> {
    * consistent. Receives the decoded stored fields, returns the fields to apply.
    */
   normalize?(stored: Partial<T>): Partial<T>;
+  /**
+   * Stored fields that pass their checks one by one but make no usable whole (e.g. a token
+   * without its user): read back as damaged, and `normalize` says what is kept.
+   */
+  incomplete?(stored: Partial<T>): boolean;
+  /**
+   * Told once, right after the restore, that the stored copy was damaged and the defaults (or
+   * what `normalize` kept) took its place; the damaged entry is written over at once.
+   */
+  whenDamaged?(injector: Injector): void;
   /**
    * `afterStart` slices: combines the in-memory slice with the stored fields. `initial` is the
    * slice as it was when the app started; the default keeps every field whose value changed in

@@ -12,26 +12,41 @@ function warn(slice: string, what: string, error: unknown): void {
   console.warn(`[Persistence] ${what} "${slice}": kept the defaults`, error);
 }
 
+/** What was read back of one slice. */
+export interface SliceRead {
+  /** The stored fields that pass the slice's checks; undefined when nothing usable is stored. */
+  stored?: Record<string, unknown>;
+  /** Something was stored but could not be used whole: unreadable, refused or incomplete. */
+  damaged: boolean;
+}
+
 /**
- * Reads one slice back: the stored fields that pass the slice's checks, or undefined when
- * nothing usable is stored. Never throws: an unreadable or corrupt entry is logged and left out
- * (the whole slice; for `perField` slices, that one field).
+ * Reads one slice back. Never throws: an unreadable or corrupt entry is logged once and left
+ * out (the whole slice; for `perField` slices, that one field).
  */
 export async function readSlice(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
   parseList: StoredListParser = async (text) => JSON.parse(text),
-): Promise<Record<string, unknown> | undefined> {
+): Promise<SliceRead> {
+  const read = { damaged: false };
+  const damage = () => (read.damaged = true);
   const stored = descriptor.perField
-    ? await readFields(descriptor, engines, parseList)
-    : await readWhole(descriptor, engines);
-  if (!stored) return undefined;
-  return descriptor.normalize ? descriptor.normalize(stored) : stored;
+    ? await readFields(descriptor, engines, parseList, damage)
+    : await readWhole(descriptor, engines, damage);
+  if (!stored) return read;
+  // Logged once: a part already refused explains what is missing.
+  if (!read.damaged && descriptor.incomplete?.(stored)) {
+    console.warn(`[Persistence] incomplete "${descriptor.slice}": kept what is usable`);
+    damage();
+  }
+  return { ...read, stored: descriptor.normalize ? descriptor.normalize(stored) : stored };
 }
 
 async function readWhole(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
+  damage: () => void,
 ): Promise<Record<string, unknown> | undefined> {
   const { slice } = descriptor;
   const secretFields: readonly string[] = descriptor.secretFields ?? [];
@@ -40,6 +55,7 @@ async function readWhole(
     text = await engines.stores[descriptor.store].get(slice);
   } catch (error) {
     warn(slice, 'could not read', error);
+    damage();
     return undefined;
   }
   let stored: Record<string, unknown> | undefined;
@@ -50,6 +66,7 @@ async function readWhole(
       for (const field of secretFields) delete stored[field];
     } catch (error) {
       warn(slice, 'dropped the stored', error);
+      damage();
       return undefined;
     }
   }
@@ -60,6 +77,7 @@ async function readWhole(
         return value === undefined ? undefined : decodeField(field, is.text, value);
       } catch (error) {
         warn(slice, `could not read the protected "${field}" of`, error);
+        damage();
         return undefined;
       }
     }),
@@ -74,6 +92,7 @@ async function readFields(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
   parseList: StoredListParser,
+  damage: () => void,
 ): Promise<Record<string, unknown> | undefined> {
   const engine = engines.stores[descriptor.store];
   const fields = Object.entries(descriptor.fields);
@@ -86,6 +105,7 @@ async function readFields(
         return text === undefined ? undefined : decodeField(field, check, await parseList(text));
       } catch (error) {
         warn(key, 'dropped the stored', error);
+        damage();
         return undefined;
       }
     }),

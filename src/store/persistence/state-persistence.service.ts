@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { takeJsonText } from './kept-list-text';
 import { StoredEntry } from './key-value-engine';
@@ -23,6 +23,7 @@ export class StatePersistence {
   private readonly coalesceDelay = inject(COALESCE_DELAY_MS);
   private readonly document = inject(DOCUMENT);
   private readonly observer = inject(STORE_WRITE_OBSERVER);
+  private readonly injector = inject(Injector);
   private readonly parseList = inject(STORED_LIST_PARSER);
 
   /** Slices whose stored copy has been read back: only those are written. */
@@ -74,17 +75,23 @@ export class StatePersistence {
       descriptors.map((descriptor) => readSlice(descriptor, this.engines, this.parseList)),
     );
     const state: RootState = { ...store.snapshot() };
+    const damaged: AnySlicePersistence[] = [];
     descriptors.forEach((descriptor, index) => {
       if (state[descriptor.slice] === undefined) return; // not registered in this store
       state[descriptor.slice] = this.apply(
         descriptor,
         state[descriptor.slice] as Slice,
-        stored[index],
+        stored[index].stored,
       );
       this.armed.add(descriptor.slice);
+      if (!stored[index].damaged) return;
+      damaged.push(descriptor);
+      // Written over below, so that the damage is met (and logged) only once.
+      if (!descriptor.perField) this.written.delete(descriptor.slice);
     });
     store.reset(state);
     await this.afterAction(state);
+    for (const descriptor of damaged) descriptor.whenDamaged?.(this.injector);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } from '@ngxs/store';
-import { firstValueFrom } from 'rxjs';
+import { Router } from '@angular/router';
+import { EMPTY, firstValueFrom } from 'rxjs';
 import { TextCopy, keepJsonText } from './kept-list-text';
 import { SetOnline, SetRequestTimeout } from '../core/core.actions';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
@@ -8,6 +9,7 @@ import { COALESCE_DELAY_MS } from './persisted-slices';
 import { PERSISTENCE_ENGINES } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
+import { ToastService } from '../../services/toast.service';
 import { FakeEngine } from './testing/fake-engine';
 import {
   APP_START,
@@ -25,9 +27,13 @@ import {
 
 const LATER = '2026-01-01T09:30:00.000Z';
 
-async function setup(stored: Record<string, string> = {}, secrets: Record<string, string> = {}) {
+async function setup(
+  stored: Record<string, string> = {},
+  secrets: Record<string, string> | FakeEngine = {},
+) {
   const engine = new FakeEngine(stored);
-  const secretStore = new FakeEngine(secrets);
+  const secretStore = secrets instanceof FakeEngine ? secrets : new FakeEngine(secrets);
+  const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideStore(
@@ -41,6 +47,14 @@ async function setup(stored: Record<string, string> = {}, secrets: Record<string
       },
       // A delay the tests can step through (the app's is shorter).
       { provide: COALESCE_DELAY_MS, useValue: 300 },
+      // The sign-in screen shows (as it does once a lost session has sent the seller there).
+      { provide: Router, useValue: { url: '/login', events: EMPTY } },
+      {
+        provide: ToastService,
+        useValue: {
+          warning: async (message: string, title?: string) => toasts.push(`${title}: ${message}`),
+        },
+      },
     ],
   });
   const store = TestBed.inject(Store);
@@ -50,7 +64,7 @@ async function setup(stored: Record<string, string> = {}, secrets: Record<string
     await persistence.restore('afterStart', store);
   };
   const dispatch = (action: object) => firstValueFrom(store.dispatch(action), { defaultValue: 0 });
-  return { store, persistence, engine, secretStore, restore, dispatch };
+  return { store, persistence, engine, secretStore, restore, dispatch, toasts };
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -176,7 +190,13 @@ describe('StatePersistence', () => {
     const user = { id: 5, seller: 12 };
     const { store, restore } = await setup(
       {
-        core: json({ ...CORE_DEFAULTS, isFirstAuthentication: false, requestTimeout: 45000 }),
+        core: json({
+          ...CORE_DEFAULTS,
+          isFirstAuthentication: false,
+          requestTimeout: 45000,
+          // Last run's connectivity: the start-up read of the network says this run's.
+          isOnline: false,
+        }),
         auth: json({ user, lastUser: user }),
         order: json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] }),
         'data.customers': json([{ id: 1 }]),
@@ -365,6 +385,35 @@ describe('StatePersistence', () => {
     await restore();
     expect(store.snapshot().auth).toEqual({ token: 'tok-123', user, lastUser: user });
   });
+
+  it.each([
+    ['garbage', { auth: 'x{' }, { 'auth.token': 'tok-1' }],
+    ['another shape', { auth: json([1, 2]) }, { 'auth.token': 'tok-1' }],
+    ['a truncated entry', { auth: '{"user":{"id":5},"lastUser":{"id"' }, { 'auth.token': 'tok-1' }],
+    ['its token gone', { auth: json({ user: { id: 5 }, lastUser: { id: 5 } }) }, {}],
+  ])(
+    'signs out with one warning when the stored session is %s, and meets the damage once',
+    async (_case, stored, secrets) => {
+      const order = json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] });
+      const first = await setup({ ...stored, order }, secrets);
+      await first.restore();
+      expect(first.store.snapshot().auth.token).toBeUndefined();
+      expect(first.store.snapshot().order.pendingOrders).toEqual([{ id: 3 }]);
+      expect(first.toasts).toEqual(['Sesión: No se pudo recuperar tu sesión. Ingresa de nuevo.']);
+      expect(
+        warn.mock.calls.filter((call: unknown[]) => String(call[0]).includes('"auth"')),
+      ).toHaveLength(1);
+
+      // The next start finds a plain signed-out session, not the damage again.
+      const entries = Object.fromEntries(first.engine.data);
+      TestBed.resetTestingModule();
+      warn.mockClear();
+      const next = await setup(entries, first.secretStore);
+      await next.restore();
+      expect(next.toasts).toEqual([]);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it('sizes the local store as 2 × (key + value) over its entries', async () => {
     const { persistence } = await setup(
