@@ -9,7 +9,12 @@ import { ConnectionStateService } from './connection-state.service';
 
 type Listener = (status: { connected: boolean }) => void;
 
-function setup({ platform = 'android', statusBarFails = false, splashFails = false } = {}) {
+function setup({
+  platform = 'android',
+  statusBarFails = false,
+  splashFails = false,
+  connected = true,
+} = {}) {
   const calls: string[] = [];
   const listeners: Listener[] = [];
   const removed: Listener[] = [];
@@ -19,7 +24,7 @@ function setup({ platform = 'android', statusBarFails = false, splashFails = fal
       listeners.push(listener);
       return { remove: async () => void removed.push(listener) };
     }),
-    getStatus: vi.fn(async () => ({ connected: true, connectionType: 'wifi' })),
+    getStatus: vi.fn(async () => ({ connected, connectionType: connected ? 'wifi' : 'none' })),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -93,6 +98,25 @@ describe('ConnectionStateService', () => {
       seen.push(store.selectSnapshot(CoreState.isOnline));
     }
     expect(seen).toEqual([false, false, true]);
+  });
+
+  it.each([
+    { stored: false, connected: true },
+    { stored: true, connected: false },
+  ])('reads the status once at start: $connected over a stored $stored', async (c) => {
+    const { store } = setup({ connected: c.connected });
+    store.reset({ ...store.snapshot(), core: { ...store.snapshot().core, isOnline: c.stored } });
+    TestBed.inject(ConnectionStateService);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.selectSnapshot(CoreState.isOnline)).toBe(c.connected);
+  });
+
+  it('lets an event that comes before the start-up read win over it', async () => {
+    const { listeners, store } = setup({ connected: false });
+    TestBed.inject(ConnectionStateService);
+    listeners[0]({ connected: true });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.selectSnapshot(CoreState.isOnline)).toBe(true);
   });
 
   it('removes its listener when destroyed', async () => {

@@ -15,12 +15,23 @@ export class ConnectionStateService implements OnDestroy {
   networkListener: Promise<PluginListenerHandle>;
 
   constructor() {
+    let heard = false;
     this.networkListener = this.network.addListener(
       'networkStatusChange',
       (status: ConnectionStatus) => {
+        heard = true;
         this.store.dispatch(new SetOnline(status.connected));
       },
     );
+    // Read once at start: the phone's plugin sends no event then, and `isOnline` is not kept
+    // across restarts, so without it an app opened offline would look online. An event that
+    // came first is newer than this answer.
+    this.network
+      .getStatus()
+      .then((status) => {
+        if (!heard) this.store.dispatch(new SetOnline(status.connected));
+      })
+      .catch((error) => console.warn('Network status not read at start', error));
   }
 
   /** The device's current network status. */

@@ -9,4 +9,12 @@ export const CORE_PERSISTENCE = slicePersistence<CoreStateModel>({
   timing: 'immediate',
   restore: 'beforeStart',
   fields: checksFromDefaults(CORE_DEFAULTS),
+  // The connectivity of the last run says nothing of this one (a stale false would leave an
+  // online phone looking offline, with no sync): it starts from the default and the start-up
+  // read of the network status.
+  normalize: (stored) => {
+    const kept = { ...stored };
+    delete kept.isOnline;
+    return kept;
+  },
 });
