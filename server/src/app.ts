@@ -11,7 +11,7 @@ import { serveAppFiles } from './http/app-files.ts';
 import { limitBodyDepth } from './http/body-depth.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { limitConnectionsPerAddress } from './http/connection-limit.ts';
-import { installErrorHandler } from './http/error-handler.ts';
+import { frameworkErrorHandler, installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/validation.ts';
 import { CustomerRecords } from './records/customers.ts';
@@ -90,6 +90,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
     clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
     // Errors and notable events are logged; a line per request would drown them.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from './http-error.ts';
+import { API_CACHE_CONTROL, SECURITY_HEADERS } from './security-headers.ts';
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,
@@ -7,6 +8,24 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: messages.bodyTooLarge,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.unsupportedMediaType,
 };
+
+/**
+ * Failures the router raises before any route or error handler (a path that is not valid
+ * percent-encoding, a path segment over 100 characters), answered like every other failure.
+ */
+export function frameworkErrorHandler(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  // These replies skip the hooks that add the usual headers.
+  reply.headers(SECURITY_HEADERS).header('cache-control', API_CACHE_CONTROL);
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.code(414).send({ message: messages.urlTooLong });
+  } else {
+    reply.code(400).send({ message: messages.badUrl });
+  }
+}
 
 /**
  * Every failure leaves as `{message}` in Spanish. Client errors keep their status; anything

@@ -25,6 +25,8 @@ export const messages = {
   bodyTooLarge: 'La solicitud supera el tamaño máximo permitido de 1 MB.',
   unsupportedMediaType: 'El tipo de contenido de la solicitud no es compatible; envíe JSON.',
   badRequest: 'La solicitud no es válida.',
+  badUrl: 'La dirección de la solicitud no es válida.',
+  urlTooLong: 'La dirección de la solicitud es demasiado larga.',
   bodyTooDeep: (levels: number) =>
     `El cuerpo de la solicitud tiene demasiados niveles anidados (máximo ${levels}).`,
   totalMismatch: (total: number, sum: number) =>
