@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  WritableSignal,
   computed,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,11 +28,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, cog, pricetagOutline } from 'ionicons/icons';
+import { recordsParsed } from '../../app/transport';
 import { relativeDate } from '../../services/relative-date';
 import { DataStateModel } from '../../store/data/data.state';
 import { usd } from './money';
 import { SalesChartComponent } from './sales-chart.component';
-import { salesFigures } from './sales-figures';
+import { catalogueCategories, salesFigures } from './sales-figures';
 
 interface Root {
   data?: Partial<DataStateModel>;
@@ -41,6 +44,9 @@ interface Root {
 const storedOrders = (root: Root) => root.data?.orders;
 const storedProducts = (root: Root) => root.data?.products;
 const productsUpdated = (root: Root) => root.data?.lastUpdate?.products;
+
+/** The User Timing measure of each working out of the figures. */
+export const FIGURES_MEASURE = 'insights:figures';
 
 /** Delay before the placeholders give way to the content, after the first showing. */
 const PLACEHOLDER_MS = 500;
@@ -75,16 +81,22 @@ export class InsightsPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
 
-  private readonly orders = this.store.selectSignal(storedOrders);
-  private readonly products = this.store.selectSignal(storedProducts);
+  private readonly orders = signal<readonly unknown[]>([]);
+  private readonly products = signal<readonly unknown[]>([]);
   private readonly lastUpdate = this.store.selectSignal(productsUpdated);
 
   protected readonly content_loaded = signal(false);
   protected readonly placeholders = [0, 1, 2, 3];
   protected readonly updatedText = computed(() => relativeDate(this.lastUpdate()));
-  protected readonly figures = computed(() =>
-    salesFigures(this.orders() ?? [], this.products() ?? []),
-  );
+  private readonly catalogue = computed(() => catalogueCategories(this.products()));
+  protected readonly figures = computed(() => {
+    const catalogue = this.catalogue();
+    const started = performance.now();
+    const figures = salesFigures(this.orders(), catalogue);
+    // Read by the screens benchmark; a mark costs nothing next to the figures.
+    performance.measure(FIGURES_MEASURE, { start: started });
+    return figures;
+  });
   protected readonly totalText = computed(() => usd.format(this.figures().total));
   protected readonly change = computed(() => {
     const change = this.figures().change;
@@ -103,6 +115,8 @@ export class InsightsPage implements OnDestroy {
 
   constructor() {
     addIcons({ cog, caretUp, caretDown, pricetagOutline });
+    this.follow(storedOrders, this.orders);
+    this.follow(storedProducts, this.products);
   }
 
   ionViewDidEnter(): void {
@@ -112,6 +126,23 @@ export class InsightsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.timer);
+  }
+
+  /**
+   * Follows a stored list by reference. A list just fetched is still being parsed in background
+   * tasks: it is taken once it is whole, so the figures never force the rest of the parse into
+   * one long task.
+   */
+  private follow(select: (root: Root) => unknown, target: WritableSignal<readonly unknown[]>) {
+    this.store
+      .select(select)
+      .pipe(takeUntilDestroyed())
+      .subscribe((list) => {
+        const whole = Array.isArray(list) ? list : [];
+        void recordsParsed(whole).then(() => {
+          if (this.store.selectSnapshot(select) === list) target.set(whole);
+        });
+      });
   }
 
   protected openSettings(): void {

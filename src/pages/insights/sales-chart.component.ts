@@ -78,7 +78,8 @@ export class SalesChartComponent implements AfterViewInit, OnChanges, OnDestroy 
 
   private create(): void {
     const canvas = this.host.querySelector('canvas');
-    if (!canvas) return;
+    // A canvas that cannot draw leaves the card without its bars, nothing more.
+    if (!canvas?.getContext('2d')) return;
     try {
       this.chart = new Chart(canvas, {
         type: 'bar',
@@ -86,7 +87,6 @@ export class SalesChartComponent implements AfterViewInit, OnChanges, OnDestroy 
         options: this.options(),
       });
     } catch (error) {
-      // A canvas that cannot draw (no 2D context) leaves the card without its bars, nothing more.
       console.error('The sales chart could not be drawn', error);
     }
   }

@@ -1,4 +1,7 @@
-import { NO_CATEGORY, salesFigures } from './sales-figures';
+import { NO_CATEGORY, catalogueCategories, salesFigures as figuresOf } from './sales-figures';
+
+const salesFigures = (orders: unknown[], products: unknown[], now: number) =>
+  figuresOf(orders, catalogueCategories(products), now);
 
 // Friday 2026-03-13 15:00, device time.
 const NOW = new Date(2026, 2, 13, 15, 0).getTime();

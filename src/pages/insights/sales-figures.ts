@@ -61,35 +61,66 @@ function categoryName(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : NO_CATEGORY;
 }
 
-/** Category look-ups of the catalogue: by product id first, by product name else. */
-function categoryIndex(products: readonly unknown[]) {
-  const byId = new Map<unknown, string>();
-  const byName = new Map<string, string>();
-  for (const product of products as readonly (ProductLike | null)[]) {
-    if (!product || typeof product !== 'object') continue;
-    const category = categoryName(product.category);
-    if (product.id !== undefined && product.id !== null && !byId.has(product.id))
-      byId.set(product.id, category);
-    if (typeof product.name === 'string' && !byName.has(product.name))
-      byName.set(product.name, category);
-  }
-  return (line: LineLike): string => {
-    const byProductId = byId.get(line.product_id);
-    if (byProductId !== undefined) return byProductId;
-    const name = typeof line.product === 'string' ? line.product : line.product_name;
-    return (typeof name === 'string' && byName.get(name)) || NO_CATEGORY;
-  };
+/** The category of each product of a catalogue, by product id and by product name. */
+export interface CategoryIndex {
+  readonly byId: ReadonlyMap<unknown, string>;
+  /** Built at the first line without a known product id. */
+  byName(): ReadonlyMap<string, string>;
 }
 
 /**
- * The indicators of `orders` (the seller's sent orders) as of `now`, in the device's time zone.
+ * The categories of a catalogue's products, worked out once per catalogue: the figures are
+ * worked out again for each new orders list, the catalogue changes far less often.
+ */
+export function catalogueCategories(products: readonly unknown[]): CategoryIndex {
+  const valid = (Array.isArray(products) ? products : []).filter(
+    (product): product is ProductLike => !!product && typeof product === 'object',
+  );
+  const byId = new Map<unknown, string>();
+  for (const product of valid) {
+    if (product.id !== undefined && product.id !== null && !byId.has(product.id))
+      byId.set(product.id, categoryName(product.category));
+  }
+  let byName: Map<string, string> | undefined;
+  return {
+    byId,
+    byName() {
+      if (!byName) {
+        byName = new Map();
+        for (const product of valid) {
+          if (typeof product.name === 'string' && !byName.has(product.name))
+            byName.set(product.name, categoryName(product.category));
+        }
+      }
+      return byName;
+    },
+  };
+}
+
+/** The category of an order line: by its `product_id`, else by its product's name. */
+function categoryOfLine(index: CategoryIndex, line: LineLike): string {
+  const byId = index.byId.get(line.product_id);
+  if (byId !== undefined) return byId;
+  const name = typeof line.product === 'string' ? line.product : line.product_name;
+  return (typeof name === 'string' && index.byName().get(name)) || NO_CATEGORY;
+}
+
+/** A category row while the orders are counted. */
+interface CategoryRow extends CategorySales {
+  /** The last order counted in this row: an order counts once per category. */
+  lastOrder: number;
+}
+
+/**
+ * The indicators of `orders` (the seller's sent orders) as of `now`, in the device's time zone,
+ * with the categories of the catalogue's products.
  * Cancelled orders, and orders whose time or total cannot be read, count nowhere. A line counts
  * under its product's category (matched by `product_id`, else by name) with its `subtotal` (or
  * `subt_requested`); a line whose amount cannot be read counts nowhere.
  */
 export function salesFigures(
   orders: readonly unknown[],
-  products: readonly unknown[],
+  categories: CategoryIndex,
   now: number = Date.now(),
 ): SalesFigures {
   const today = new Date(now);
@@ -106,9 +137,10 @@ export function salesFigures(
     new Date(year - 1, today.getMonth() + 1, 1).getTime(),
   );
 
-  const categoryOf = categoryIndex(Array.isArray(products) ? products : []);
+  const rows = new Map<string, CategoryRow>();
   const months = new Array<number>(12).fill(0);
-  const categories = new Map<string, CategorySales>();
+  /** Orders of this year whose lines were counted so far. */
+  let counted = 0;
   let total = 0;
   let thisPeriod = 0;
   let lastPeriod = 0;
@@ -136,25 +168,27 @@ export function salesFigures(
     months[month] += amount;
 
     if (!Array.isArray(order.details)) continue;
-    const seen = new Set<string>();
+    counted++;
     for (const line of order.details as readonly (LineLike | null)[]) {
       if (!line || typeof line !== 'object') continue;
       const lineAmount = amountOf(line.subtotal ?? line.subt_requested);
       if (!Number.isFinite(lineAmount)) continue;
-      const name = categoryOf(line);
-      let row = categories.get(name);
-      if (!row) categories.set(name, (row = { name, orders: 0, amount: 0 }));
+      const name = categoryOfLine(categories, line);
+      let row = rows.get(name);
+      if (!row) rows.set(name, (row = { name, orders: 0, amount: 0, lastOrder: 0 }));
       row.amount += lineAmount;
-      if (!seen.has(name)) {
-        seen.add(name);
+      // An order counts once per category, however many of its lines fall there.
+      if (row.lastOrder !== counted) {
+        row.lastOrder = counted;
         row.orders++;
       }
     }
   }
 
-  const ranked = [...categories.values()]
+  const ranked = [...rows.values()]
     .sort((a, b) => b.amount - a.amount || a.name.localeCompare(b.name, 'es'))
-    .slice(0, TOP_CATEGORIES);
+    .slice(0, TOP_CATEGORIES)
+    .map(({ name, orders, amount }) => ({ name, orders, amount }));
   const change =
     lastPeriodOrders > 0 && lastPeriod !== 0
       ? ((thisPeriod - lastPeriod) / Math.abs(lastPeriod)) * 100

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,7 +17,6 @@ import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import {
   checkmark,
-  chevronBack,
   close,
   cloudOfflineOutline,
   hourglassOutline,
@@ -36,6 +34,7 @@ import { SetRequestTimeout } from '../../store/core/core.actions';
 import { CoreState } from '../../store/core/core.state';
 import { StatePersistence } from '../../store/persistence/state-persistence.service';
 import { TIMEOUT_SHEET_HEADER, timeoutSheetButtons, wholeKilobytes } from './timeout-sheet';
+import { BackLinkComponent } from '../shared/back-link.component';
 
 /** Who is signed in, the local store's size, the request time-out, sign-out and the version. */
 @Component({
@@ -47,7 +46,7 @@ import { TIMEOUT_SHEET_HEADER, timeoutSheetButtons, wholeKilobytes } from './tim
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -74,7 +73,6 @@ export class SettingsPage {
 
   constructor() {
     addIcons({
-      chevronBack,
       personCircle,
       personOutline,
       phonePortraitOutline,

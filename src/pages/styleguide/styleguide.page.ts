@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,7 +15,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowForward, chevronBack, duplicateOutline } from 'ionicons/icons';
+import { arrowForward, duplicateOutline } from 'ionicons/icons';
+import { BackLinkComponent } from '../shared/back-link.component';
 
 /** Reference sheet of the app's text styles, buttons, cards and lists; nothing on it acts. */
 @Component({
@@ -28,7 +28,7 @@ import { arrowForward, chevronBack, duplicateOutline } from 'ionicons/icons';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonTitle,
     IonContent,
     IonButton,
@@ -47,6 +47,6 @@ export class StyleguidePage {
   protected readonly listRows = [1, 2, 3];
 
   constructor() {
-    addIcons({ chevronBack, duplicateOutline, arrowForward });
+    addIcons({ duplicateOutline, arrowForward });
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,7 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { bugOutline, chevronBack, documentTextOutline, notificationsOutline } from 'ionicons/icons';
+import { bugOutline, documentTextOutline, notificationsOutline } from 'ionicons/icons';
+import { BackLinkComponent } from '../../shared/back-link.component';
 
 /** App info: privacy and report switches, shown at their initial positions and kept nowhere. */
 @Component({
@@ -23,7 +23,7 @@ import { bugOutline, chevronBack, documentTextOutline, notificationsOutline } fr
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -35,6 +35,6 @@ import { bugOutline, chevronBack, documentTextOutline, notificationsOutline } fr
 })
 export class AccountPage {
   constructor() {
-    addIcons({ chevronBack, notificationsOutline, bugOutline, documentTextOutline });
+    addIcons({ notificationsOutline, bugOutline, documentTextOutline });
   }
 }

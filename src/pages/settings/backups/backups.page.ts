@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack, cloudUploadOutline } from 'ionicons/icons';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { BackLinkComponent } from '../../shared/back-link.component';
 
 /** Sample backups: fixed rows whose buttons do nothing. */
 @Component({
@@ -24,7 +24,7 @@ import { chevronBack, cloudUploadOutline } from 'ionicons/icons';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -43,6 +43,6 @@ export class BackupsPage {
   ];
 
   constructor() {
-    addIcons({ chevronBack, cloudUploadOutline });
+    addIcons({ cloudUploadOutline });
   }
 }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, LOCALE_ID, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
-import { cartOutline, chevronBack, libraryOutline, storefrontOutline, sync } from 'ionicons/icons';
+import { cartOutline, libraryOutline, storefrontOutline, sync } from 'ionicons/icons';
 import {
   GetCustomers,
   GetOrders,
@@ -21,6 +20,7 @@ import {
   GetStatistics,
 } from '../../../store/data/data.actions';
 import { DataState } from '../../../store/data/data.state';
+import { BackLinkComponent } from '../../shared/back-link.component';
 
 /** The kinds of kept data this screen lists, with the action that fetches each again. */
 const models = {
@@ -42,7 +42,7 @@ export type StoredKind = keyof typeof models;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -70,7 +70,7 @@ export class DevicesPage {
   ];
 
   constructor() {
-    addIcons({ chevronBack, storefrontOutline, cartOutline, libraryOutline, sync });
+    addIcons({ storefrontOutline, cartOutline, libraryOutline, sync });
   }
 
   /** When a kind was last fetched, or the empty text when that cannot be read as a date. */

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,10 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
-import { cameraOutline, chevronBack, close, imagesOutline, personCircle } from 'ionicons/icons';
+import { cameraOutline, close, imagesOutline, personCircle } from 'ionicons/icons';
 import { typedValue } from '../../../../app/brand/typed-value';
 import { ToastService } from '../../../../services/toast.service';
 import { AuthState } from '../../../../store/auth/auth.state';
+import { BackLinkComponent } from '../../../shared/back-link.component';
 
 type ProfileField = 'name' | 'document' | 'email' | 'role';
 
@@ -43,7 +43,7 @@ function textOf(value: unknown): string | undefined {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackLinkComponent,
     IonButton,
     IonTitle,
     IonContent,
@@ -72,7 +72,7 @@ export class EditPage {
   };
 
   constructor() {
-    addIcons({ chevronBack, personCircle, imagesOutline, cameraOutline, close });
+    addIcons({ personCircle, imagesOutline, cameraOutline, close });
   }
 
   /** Offers a picture change; none of the choices takes, picks or keeps a picture. */
