@@ -35,6 +35,21 @@ function storedKilobytes(page) {
   });
 }
 
+/**
+ * Resolves once no loading overlay has been seen for 1.5 s: opening the app starts a sync, whose
+ * answers stamp their lists' times and whose requests the fault rules must not catch.
+ */
+async function syncSettled(page) {
+  let quietSince = Date.now();
+  await until(
+    async () => {
+      if ((await page.locator('ion-loading').count()) > 0) quietSince = Date.now();
+      return Date.now() - quietSince > 1500;
+    },
+    { what: 'the opening sync over', timeout: 30_000 },
+  );
+}
+
 const text = (page) => page.locator('ion-content').last().innerText();
 
 describe('settings', { skip: browserSkipReason() }, () => {
@@ -64,6 +79,7 @@ describe('settings', { skip: browserSkipReason() }, () => {
       what: 'the 10 s time-out on the settings screen',
     });
 
+    await syncSettled(page);
     // The orders list is held unanswered: the fetch gives up after the chosen 10 s, not 20 s.
     await setFaults(suite.server.url, [{ path: '/api/v1/sellers/*', fault: 'hang', times: 1 }]);
     await page.getByText('Tamaño DB Local').click();
@@ -88,10 +104,10 @@ describe('settings', { skip: browserSkipReason() }, () => {
       page.$$eval('app-devices ion-item', (items) =>
         items.map((item) => item.querySelector('p')?.textContent?.trim() ?? ''),
       );
+    await syncSettled(page);
     const before = await rows();
     assert.equal(before.length, 4);
     for (const row of before) assert.match(row, /^Último registro: \d{1,2}\/\d{2}\/\d{4}, /);
-    await page.waitForTimeout(1100); // the next stamp shows another second
     const customers = page.waitForRequest((request) =>
       /\/api\/v1\/sellers\/[^/]+$/.test(new URL(request.url()).pathname),
     );
