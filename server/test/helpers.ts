@@ -96,6 +96,11 @@ function demoTemplate(): Promise<string> {
   return template;
 }
 
+/** A fresh copy of the seeded demo company: its location. */
+export async function demoDatabase(label = 'server'): Promise<string> {
+  return emptyDatabase(label, await demoTemplate());
+}
+
 export interface TestServer {
   app: FastifyInstance;
   /** The server's database: its SQLite file or its PostgreSQL URL. */
@@ -116,7 +121,7 @@ export async function startServer(
   t: { after(fn: () => unknown): void },
   options: Partial<BuildOptions> = {},
 ): Promise<TestServer> {
-  const dbPath = await emptyDatabase('server', await demoTemplate());
+  const dbPath = await demoDatabase();
   const app = await buildServer({ staticDir: join(workDir, 'no-build'), ...options, dbPath });
   t.after(() => app.close());
   const call: TestServer['call'] = (method, url, token, payload) =>

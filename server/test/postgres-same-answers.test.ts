@@ -55,14 +55,14 @@ const STEPS: Step[] = [
   { method: 'GET', url: '/products?rows_per_page=7&page=3', as: SELLER },
   { method: 'GET', url: '/products?rows_per_page=0', as: SELLER },
   { method: 'GET', url: '/visit_news/states', as: SELLER },
-  { method: 'POST', url: '/orders/', as: SELLER, body: order(1766400000123, 12345.978901234567) },
-  { method: 'POST', url: '/orders/', as: SELLER, body: order(1766400000123, 12345.978901234567) },
+  { method: 'POST', url: '/orders/', as: SELLER, body: order(1766400000123, 12345.978901234568) },
+  { method: 'POST', url: '/orders/', as: SELLER, body: order(1766400000123, 12345.978901234568) },
   { method: 'POST', url: '/orders/', as: SELLER, body: order(1766400000123, 12345.97) },
   {
     method: 'POST',
     url: '/orders/',
     as: SELLER,
-    body: { ...order(7, 12345.978901234567), customer_id: 60 },
+    body: { ...order(7, 12345.978901234568), customer_id: 60 },
   },
   {
     method: 'POST',

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { seedDatabase } from '../seed/seed-database.ts';
 import { buildServer } from '../src/app.ts';
 import { openDatabase, type Db, type SqlValue } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrate.ts';
 import { emptyDatabase, openMigrated, PASSWORD, SELLER, startServer } from './helpers.ts';
 
 const NOW = Date.now();
@@ -141,5 +142,8 @@ test('a database in use is migrated once and never seeded again', async (t) => {
   assert.equal(await scalar(db, 'SELECT count(*) FROM users'), 3);
   assert.equal(await scalar(db, 'SELECT count(*) FROM customers'), 90);
   assert.equal(await scalar(db, 'SELECT count(*) FROM visit_news WHERE device_id = 42'), 1);
-  assert.deepEqual(await column(db, 'SELECT version FROM schema_migrations'), [1, 2]);
+  assert.deepEqual(
+    await column(db, 'SELECT version FROM schema_migrations ORDER BY version'),
+    migrations(db.engine).map((migration) => migration.version),
+  );
 });

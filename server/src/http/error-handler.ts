@@ -1,6 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DatabaseUnavailableError } from '../db/database.ts';
 import { HttpError, messages } from './http-error.ts';
 import { API_CACHE_CONTROL, SECURITY_HEADERS } from './security-headers.ts';
+
+// How long a client is asked to wait while the database is away.
+const UNAVAILABLE_RETRY_SECONDS = 5;
 
 const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.invalidJson,
@@ -28,13 +32,22 @@ export function frameworkErrorHandler(
 }
 
 /**
- * Every failure leaves as `{message}` in Spanish. Client errors keep their status; anything
- * else is logged in full and answered with a generic 500 that reveals nothing of the cause.
+ * Every failure leaves as `{message}` in Spanish. Client errors keep their status; a database
+ * that is away answers 503, to be tried again; anything else is logged in full and answered
+ * with a generic 500 that reveals nothing of the cause.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    if (error instanceof DatabaseUnavailableError) {
+      // Nothing was stored half-way (every write is one transaction): the client may resend.
+      request.log.warn({ err: error.cause }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(UNAVAILABLE_RETRY_SECONDS))
+        .send({ message: messages.serviceUnavailable });
     }
     if ('validation' in error && error.validation) {
       return reply.code(400).send({ message: error.message });

@@ -35,6 +35,8 @@ export const messages = {
   headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
   tooManyConnections:
     'Hay demasiadas conexiones abiertas desde esta dirección. Intente de nuevo en un momento.',
+  serviceUnavailable:
+    'El servicio no está disponible en este momento. Intente de nuevo en unos minutos.',
   internal: 'Ocurrió un error inesperado en el servidor. Intente de nuevo más tarde.',
   recoveryAccepted:
     'Si los datos corresponden a una cuenta registrada, recibirá un correo con las instrucciones para recuperar su contraseña.',
