@@ -23,4 +23,26 @@ describe('app shell', { skip: browserSkipReason() }, () => {
     assert.deepEqual(consoleErrors, []);
     await context.close();
   });
+
+  test('is installable: its manifest is linked, served and names its icons', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await page.goto(`${suite.server.url}/login`);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(new URL(href, page.url()).href);
+    assert.equal(response.headers()['content-type'], 'application/manifest+json');
+    const manifest = await response.json();
+    assert.deepEqual(
+      [manifest.short_name, manifest.display, manifest.start_url, manifest.theme_color],
+      ['Ruvel', 'standalone', '/', '#141a1f'],
+    );
+    for (const icon of manifest.icons) {
+      const image = await page.request.get(new URL(icon.src, page.url()).href);
+      assert.equal(image.headers()['content-type'], icon.type, icon.src);
+    }
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    await context.close();
+  });
 });

@@ -17,13 +17,12 @@ const TOAST_COLOR: Record<ToastKind, string> = {
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toastController = lazyController<ToastController>(inject(Injector), async () => {
-    // The close icon's registry comes with the toasts, out of the first screen's code too.
-    const [toasts, icons, { close }] = await Promise.all([
+    // The close icon comes with the toasts, out of the first screen's code too.
+    const [toasts, icons] = await Promise.all([
       import('@ionic/angular/toast-controller'),
-      import('ionicons'),
-      import('ionicons/icons'),
+      import('./toast-icons'),
     ]);
-    icons.addIcons({ close });
+    icons.addToastIcons();
     return toasts.ToastController;
   });
 

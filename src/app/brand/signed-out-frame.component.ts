@@ -7,7 +7,14 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@a
 @Component({
   selector: 'app-signed-out-frame',
   template: `
-    <img class="logo" src="assets/logos/Brindel.png" alt="Ruvel System Light" />
+    <img
+      class="logo"
+      src="assets/logos/Brindel-192.webp"
+      width="96"
+      height="96"
+      fetchpriority="high"
+      alt="Ruvel System Light"
+    />
     <h1>Ruvel System</h1>
     <p class="tagline">{{ tagline() }}</p>
     <ng-content />
