@@ -32,6 +32,7 @@ import {
   swapHorizontal,
   walletOutline,
 } from 'ionicons/icons';
+import { openProductsSheet } from '../../../pages/products/products-sheet';
 import { nextUrgentTask } from '../../../services/background-task';
 import { ToastService } from '../../../services/toast.service';
 import { CoreState } from '../../../store/core/core.state';
@@ -144,14 +145,6 @@ export class TabsPage {
   }
 
   private async openProducts(): Promise<void> {
-    const [{ ProductsPage }, { ModalController }] = await Promise.all([
-      import('../../../pages/products/products.page'),
-      import('@ionic/angular/modal-controller'),
-    ]);
-    const sheet = await this.injector.get(ModalController).create({
-      component: ProductsPage,
-      presentingElement: this.presentingElement,
-    });
-    await sheet.present();
+    await openProductsSheet(this.injector, this.presentingElement);
   }
 }

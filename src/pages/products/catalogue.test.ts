@@ -1,0 +1,98 @@
+import { Order, Product } from '../../services/records';
+import {
+  attachQuantities,
+  firstMatches,
+  isListed,
+  prepareCatalogue,
+  priceIn,
+  priceListIdOf,
+} from './catalogue';
+
+const product = (id: number, extra: Partial<Product> = {}) =>
+  ({ id, name: `P${id}`, ...extra }) as Product;
+
+describe('attachQuantities', () => {
+  it('puts the ordered products first, largest first, and keeps ties in catalogue order', () => {
+    const catalogue = prepareCatalogue([1, 2, 3, 4, 5].map((id) => product(id)));
+    const order = {
+      details: [
+        { product_id: 4, qty_requested: 2 },
+        { product_id: 2, qty_requested: 2 },
+        { product_id: 5, qty_requested: 7 },
+        { product_id: '1', qty_requested: 9 },
+        { product_id: 3, qty_requested: 'x' },
+      ],
+    } as unknown as Order;
+    const { products } = attachQuantities(catalogue, order);
+    expect(products.map((p) => [p.id, p.quantity])).toEqual([
+      [5, 7],
+      [2, 2],
+      [4, 2],
+      [1, 0],
+      [3, 0],
+    ]);
+    // Without an order, the catalogue's own order with no quantities; the records stay as sent.
+    expect(attachQuantities(catalogue, {}).products.map((p) => p.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(catalogue[4].product.quantity).toBeUndefined();
+  });
+});
+
+describe('search', () => {
+  const catalogue = prepareCatalogue([
+    product(1, { name: 'Café Molido', supplier: 'Andes' }),
+    product(2, { name: 'Cafe verde', description: 'grano SECO' }),
+    product(3, { name: 'Té', category: undefined }),
+    product(4, { name: 'Azúcar', description: 'para café' }),
+  ]);
+  const { products, texts } = attachQuantities(catalogue, {});
+  it.each<[string, number, number[]]>([
+    ['CAFÉ', 10, [1, 4]],
+    ['cafe', 10, [2]],
+    ['seco', 10, [2]],
+    ['café', 1, [1]],
+    ['andes', 10, [1]],
+    ['molido andes', 10, []],
+  ])('%s (first %i) finds %j', (search, size, ids) => {
+    expect(firstMatches(products, texts, search, size).map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('priceIn', () => {
+  const lists = [
+    { id: 3, name: 'General', price: 1200 },
+    { id: '4', name: 'Mayorista', price: '900.5' },
+    { id: 5, name: 'Rota', price: 'abc' },
+    { id: 0, name: 'Cero', price: 0 },
+  ];
+  it.each<[string, unknown, number, number | undefined]>([
+    ['an entry of that id', lists, 3, 1200],
+    ['a numeric text id and price', lists, 4, 900.5],
+    ['an unreadable price', lists, 5, undefined],
+    ['no entry of that id', lists, 7, undefined],
+    ['price list 0 of a customer without one', lists.slice(0, 3), 0, undefined],
+    ['an entry of id 0', lists, 0, 0],
+    ['a product without price lists', undefined, 3, undefined],
+    ['price lists that are not a list', { id: 3 }, 3, undefined],
+  ])('%s', (_case, price_lists, id, price) => {
+    expect(priceIn(product(1, { price_lists } as Partial<Product>), id)).toBe(price);
+  });
+
+  it.each<[unknown, number]>([
+    [{ price_list: { id: 3 } }, 3],
+    [{ price_list: { id: '4' } }, 4],
+    [{ price_list: {} }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('the price list id of %j is %i', (customer, id) => {
+    expect(priceListIdOf(customer as never)).toBe(id);
+  });
+
+  it('lists every row without a customer, and only priced ones with one', () => {
+    expect([isListed(undefined, false), isListed(0, true), isListed(undefined, true)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(isListed(5, true)).toBe(true);
+  });
+});

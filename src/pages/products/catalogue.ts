@@ -1,0 +1,109 @@
+import { Order, OrderDetail, Product } from '../../services/records';
+
+/** A product's texts that the search looks in, lower-cased once per catalogue. */
+export interface CatalogueEntry {
+  product: Product;
+  text: string;
+}
+
+/** The catalogue with its search texts: `name`, `supplier`, `category` and `description`. */
+export function prepareCatalogue(products: readonly Product[]): CatalogueEntry[] {
+  const entries: CatalogueEntry[] = [];
+  for (const product of products) {
+    if (product === null || typeof product !== 'object') continue;
+    const fields = [product.name, product.supplier, product.category, product.description];
+    // The separator keeps a search from matching across two fields.
+    const text = fields
+      .filter((field): field is string => typeof field === 'string')
+      .map((field) => field.toLowerCase())
+      .join('\u0000');
+    entries.push({ product, text });
+  }
+  return entries;
+}
+
+/** A quantity as the order's lines hold it: a finite number, 0 for anything else. */
+function lineQuantity(line: Partial<OrderDetail> | undefined): number {
+  const quantity = line?.qty_requested;
+  return typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+}
+
+/**
+ * The catalogue as the screen lists it: each product with the `quantity` of its line in the
+ * order (0 without one), largest quantity first; products of equal quantity keep their order in
+ * the catalogue. The search texts follow the same order.
+ */
+export function attachQuantities(
+  catalogue: readonly CatalogueEntry[],
+  order: Partial<Order> | null | undefined,
+): { products: Product[]; texts: string[] } {
+  const lines = Array.isArray(order?.details) ? order.details : [];
+  const quantities = new Map<unknown, number>();
+  for (const line of lines) quantities.set(line?.product_id, lineQuantity(line));
+  const rows = catalogue.map((entry, index) => {
+    // Ids are compared without type conversion, as the order's own lines are.
+    const id = entry.product.id;
+    const quantity = id !== undefined && quantities.has(id) ? quantities.get(id)! : 0;
+    return { entry, quantity, index };
+  });
+  rows.sort((a, b) => b.quantity - a.quantity || a.index - b.index);
+  return {
+    products: rows.map((row) => ({ ...row.entry.product, quantity: row.quantity })),
+    texts: rows.map((row) => row.entry.text),
+  };
+}
+
+/** True when a search text is long enough to filter: three characters or more. */
+export function isProductSearch(text: string): boolean {
+  return text.length >= 3;
+}
+
+/** The first `size` products whose search text holds `search` (lower-cased, not trimmed). */
+export function firstMatches(
+  products: readonly Product[],
+  texts: readonly string[],
+  search: string,
+  size: number,
+): Product[] {
+  const needle = search.toLowerCase();
+  const found: Product[] = [];
+  for (let index = 0; index < products.length && found.length < size; index++) {
+    if (texts[index].includes(needle)) found.push(products[index]);
+  }
+  return found;
+}
+
+/**
+ * The product's unit price in the price list `priceListId`: the entry of its `price_lists` of
+ * that id (a numeric text id counts as the number); absent without such an entry or when the
+ * price is not a finite number (a numeric text price is read as its number).
+ */
+export function priceIn(product: Product, priceListId: number): number | undefined {
+  const lists = Array.isArray(product?.price_lists) ? product.price_lists : [];
+  const entry = lists.find(
+    (list) => list !== null && typeof list === 'object' && readId(list.id) === priceListId,
+  );
+  const raw = entry?.price as unknown;
+  if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+    return undefined;
+  }
+  const price = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isFinite(price) ? price : undefined;
+}
+
+/** A number or numeric text as a number; NaN for anything else (absent, blank, a record). */
+function readId(id: unknown): number {
+  if (typeof id === 'number') return id;
+  return typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+}
+
+/** Whether a row shows: always without a customer, else only with a price other than 0. */
+export function isListed(price: number | undefined, isCustomerSelected: boolean): boolean {
+  return !isCustomerSelected || (price !== undefined && price !== 0);
+}
+
+/** The id of a customer's price list; 0 when it has none or the id cannot be read. */
+export function priceListIdOf(customer: { price_list?: { id?: unknown } } | null | undefined) {
+  const id = readId(customer?.price_list?.id);
+  return Number.isFinite(id) ? id : 0;
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { Store } from '@ngxs/store';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { Product } from '../../../services/records';
+import { AddOrderDetail, RemoveOrderDetail } from '../../../store/order/order.actions';
+import { priceIn } from '../catalogue';
+import { decreased, increased, orderLine, parseQuantity } from './quantity';
+
+/**
+ * One product of the catalogue. While a customer is selected it slides open to plus and minus
+ * buttons or a numeric field, and every quantity change goes to the order in progress at once.
+ */
+@Component({
+  selector: 'app-product-item',
+  templateUrl: './product-item.component.html',
+  styleUrl: './product-item.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonIcon,
+    IonInput,
+  ],
+})
+export class ProductItemComponent implements OnInit {
+  readonly product = input.required<Product>();
+  readonly isCustomerSelected = input(false);
+  readonly priceListId = input(0);
+
+  private readonly store = inject(Store);
+
+  /** The row's quantity; none while the numeric field is empty. */
+  protected readonly quantity = signal<number | undefined>(0);
+  /** The price in the customer's price list, decided when the row is created. */
+  protected price: number | undefined;
+  protected priceLists: { name: unknown; price: unknown }[] = [];
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  ngOnInit(): void {
+    const product = this.product();
+    const quantity = product.quantity;
+    this.quantity.set(typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0);
+    this.price = priceIn(product, this.priceListId());
+    const lists = Array.isArray(product.price_lists) ? product.price_lists : [];
+    this.priceLists = lists.filter((list) => list !== null && typeof list === 'object');
+  }
+
+  /** Plus: one more (1 from none or 0), then the order changes. */
+  increaseQuantity(): void {
+    this.quantity.set(increased(this.quantity()));
+    this.changeQuantity();
+  }
+
+  /** Minus: one less (0 from none or 0), then the order changes. */
+  decreaseQuantity(): void {
+    this.quantity.set(decreased(this.quantity()));
+    this.changeQuantity();
+  }
+
+  /** A typed quantity: a value that is no finite number leaves the field empty. */
+  protected typed(value: unknown): void {
+    this.quantity.set(parseQuantity(value));
+    this.changeQuantity();
+  }
+
+  /** The product's line in the order: replaced for a quantity above 0, removed otherwise. */
+  changeQuantity(): void {
+    const product = this.product();
+    const line = orderLine(product, this.quantity(), this.price);
+    if (line) this.store.dispatch(new AddOrderDetail(line));
+    else this.store.dispatch(new RemoveOrderDetail({ product_id: product.id }));
+  }
+
+  protected isOrdered(): boolean {
+    return (this.quantity() ?? 0) > 0;
+  }
+}
