@@ -112,6 +112,15 @@ export interface Order {
    * send or save keeps its `id` until the backend accepts it.
    */
   send_failed?: boolean;
+  /**
+   * App-side, on a kept order: its send failed on the way and it is sent again by itself
+   * (waiting), or the backend refused it (refused); absent on a draft.
+   */
+  send_state?: 'waiting' | 'refused';
+  /** App-side: device time (ms since the epoch) of the last try of a kept order. */
+  tried_at?: number;
+  /** App-side: why the last try failed; for a refused order, the backend's message. */
+  send_reason?: string;
 }
 
 export interface SentOrderLine {

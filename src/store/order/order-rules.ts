@@ -1,4 +1,5 @@
 import { Order, OrderDetail, VisitNews, sameIdStrict } from '../../services/records';
+import { APP_SIDE_ORDER_KEYS } from './send-marks';
 
 /** Sum of the lines' subtotals; a line without a readable subtotal counts 0. */
 export function orderTotal(details: readonly Partial<OrderDetail>[]): number {
@@ -17,13 +18,14 @@ export function linesWithout(details: unknown, productId: unknown): OrderDetail[
 }
 
 /**
- * The body sent for an order or a visit news report: every key but `observations` and
- * `location`; then `observations` when it holds something besides blanks; then `location`
- * last, when it is a record with at least one key.
+ * The body sent for an order or a visit news report: every key but `observations`, `location`
+ * and the marks that stay on the device; then `observations` when it holds something besides
+ * blanks; then `location` last, when it is a record with at least one key.
  */
 export function requestBody<T extends object>(payload: T): Record<string, unknown> {
   const { observations, location, ...rest } = payload as Record<string, unknown>;
   const body: Record<string, unknown> = { ...rest };
+  for (const key of APP_SIDE_ORDER_KEYS) delete body[key];
   if (typeof observations === 'string' && observations.trim() !== '') {
     body['observations'] = observations;
   }

@@ -1,4 +1,5 @@
 import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
+import type { SharedOrderChanges } from './shared-changes';
 
 export class SelectCustomer {
   static readonly type = '[Order] Select Customer';
@@ -97,4 +98,20 @@ export class SetAsideSellerWork {
 export class TakeBackSellerWork {
   static readonly type = '[Order] Take Back Seller Work';
   constructor(public readonly payload: string) {}
+}
+
+/** Sends, quietly and one at a time, the kept orders waiting to be sent. */
+export class SendWaitingOrders {
+  static readonly type = '[Order] Send Waiting Orders';
+}
+
+/** Gives an id to each waiting order without one, before any try of it. */
+export class NumberWaitingOrders {
+  static readonly type = '[Order] Number Waiting Orders';
+}
+
+/** Takes in the changes another tab of the app made to this slice. */
+export class TakeSharedChanges {
+  static readonly type = '[Order] Take Shared Changes';
+  constructor(public readonly payload: SharedOrderChanges) {}
 }

@@ -208,7 +208,12 @@ const SENDS = [
     failure: 'error Error al intentar crear el pedido | Pedido',
     error: '[Order] SendOrder Error: ',
     pending: 'pendingOrders' as const,
-    keptMark: { send_failed: true },
+    keptMark: {
+      send_failed: true,
+      send_state: 'waiting',
+      send_reason: 'Error del servidor (500)',
+      tried_at: expect.any(Number),
+    },
   },
   {
     name: 'a visit news report',
@@ -344,12 +349,20 @@ describe('OrderState sending', () => {
     });
     const done = env.dispatch(new SendOrder(order(1)));
     await expect(done).rejects.toThrow('[Order] SendOrder Error: La solicitud tardó demasiado');
-    expect(env.slice().pendingOrders).toEqual([{ ...order(1), send_failed: true }]);
+    expect(env.slice().pendingOrders).toEqual([
+      {
+        ...order(1),
+        send_failed: true,
+        send_state: 'waiting',
+        send_reason: 'Tiempo de espera agotado',
+        tried_at: expect.any(Number),
+      },
+    ]);
   });
 });
 
 describe('OrderState resending kept orders', () => {
-  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
   it('sends every kept order and keeps only those refused', async () => {
     const kept = [order(1, ANA, { observations: ' ' }), order(2, LUIS), order(3, LUIS)];
@@ -363,7 +376,14 @@ describe('OrderState resending kept orders', () => {
     await done;
     expect(bodies.map((b) => b.id)).toEqual([1, 2, 3]);
     expect(Object.keys(bodies[0])).not.toContain('observations');
-    expect(env.slice().pendingOrders).toEqual([kept[1]]);
+    expect(env.slice().pendingOrders).toEqual([
+      {
+        ...kept[1],
+        send_state: 'waiting',
+        send_reason: 'Error del servidor (500)',
+        tried_at: expect.any(Number),
+      },
+    ]);
     expect(env.slice().visitedCustomers).toEqual([ANA, LUIS]);
     expect(env.events.filter((e) => !e.startsWith('POST'))).toEqual([
       'overlay Enviando pedidos pendientes...',

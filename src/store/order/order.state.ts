@@ -23,20 +23,28 @@ import {
   ClearSelectedCustomer,
   ClearVisitNews,
   ClearVisitedCustomers,
+  NumberWaitingOrders,
   RemoveOrderDetail,
   RemovePendingOrder,
   SavePendingOrder,
   SavePendingVisitNews,
   SelectCustomer,
   SendOrder,
+  SendWaitingOrders,
   SetVisitNews,
   SetAsideSellerWork,
   SyncPendingOrders,
   SyncPendingVisitNews,
   TakeBackSellerWork,
+  TakeSharedChanges,
   VisitCustomer,
 } from './order.actions';
 import { SetAsideWork, isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
+import { KeptOrderSend } from './kept-order-send';
+import { hasUsableId, numbered } from './kept-orders';
+import { SendLocks } from './send-locks';
+import { asDraft, failureMark } from './send-marks';
+import { patchFor } from './shared-changes';
 import {
   failureText,
   linesWithout,
@@ -54,7 +62,10 @@ import {
 export interface OrderStateModel {
   /** The order in progress; the empty record when none. */
   order: Order | EmptyRecord;
-  /** Orders kept on the device: saved for later or whose sending failed. */
+  /**
+   * Orders kept on the device: drafts saved for later, orders waiting to be sent again after a
+   * failed send, and orders the backend refused (the marks of `send-marks.ts`).
+   */
   pendingOrders: Order[];
   selectedCustomer: Customer | EmptyRecord;
   /** Each customer at most once, the latest mark last. */
@@ -90,6 +101,8 @@ export class OrderState {
   private readonly toast = inject(ToastService);
   private readonly saveNow = inject(SAVE_NOW);
   private readonly session = inject(BACKEND_SESSION);
+  private readonly locks = inject(SendLocks);
+  private readonly keptOrders = inject(KeptOrderSend);
   /** A resend of the pending reports under way; a second one would send them twice. */
   private resendingVisitNews = false;
 
@@ -159,11 +172,16 @@ export class OrderState {
   async sendOrder(ctx: Ctx, action: SendOrder) {
     const loading = await this.loading.show('Enviando pedido...');
     try {
-      await this.orderService.createOrder(requestBody(action.payload));
+      // After any other send of the same order (an automatic one, another tab's) has ended.
+      await this.locks.whenFree(action.payload?.id, () =>
+        this.orderService.createOrder(requestBody(action.payload)),
+      );
     } catch (error) {
       // Read the list now: orders saved while the request was under way must stay.
-      this.keepPendingOrder(ctx, { ...action.payload, send_failed: true });
-      this.linkToKeptCopy(ctx, action.payload);
+      const failed = { ...action.payload, send_failed: true, ...failureMark(error, Date.now()) };
+      const kept = this.withId(failed);
+      this.keepPendingOrder(ctx, kept);
+      this.linkToKeptCopy(ctx, kept);
       // On the device before the seller hears of the failure.
       await this.saveNow();
       void loading.dismiss();
@@ -196,9 +214,10 @@ export class OrderState {
     ctx.patchState({ visitNews: {} });
   }
 
+  /** A draft: whatever its sends did before, it waits for the seller. */
   @Action(SavePendingOrder)
   async savePendingOrder(ctx: Ctx, action: SavePendingOrder) {
-    this.keepPendingOrder(ctx, action.payload);
+    this.keepPendingOrder(ctx, asDraft(action.payload));
     await this.run(ctx, new ClearOrder());
     await this.run(ctx, new ClearSelectedCustomer());
   }
@@ -224,23 +243,23 @@ export class OrderState {
    * accept, so that nothing unsent is ever thrown away.
    */
   @Action(SyncPendingOrders)
-  async syncPendingOrders(ctx: Ctx) {
-    const waiting = this.ownWork(ctx.getState().pendingOrders);
-    const loading = await this.loading.show('Enviando pedidos pendientes...');
-    let sent = 0;
-    for (const order of waiting) {
-      if (await sentAccepted(() => this.orderService.createOrder(requestBody(order)))) {
-        sent++;
-        this.dropPending(ctx, 'pendingOrders', order);
-        await this.markVisited(ctx, order?.customer);
-      }
-    }
-    void loading.dismiss();
-    const remaining = listOf(ctx.getState().pendingOrders).length;
-    const message = `Pedidos enviados: ${sent}. Pedidos pendientes: ${remaining}.`;
-    void (remaining === 0
-      ? this.toast.success(message, 'Pedido')
-      : this.toast.warning(message, 'Pedido'));
+  syncPendingOrders(ctx: Ctx) {
+    return this.keptOrders.sendAll(ctx);
+  }
+
+  @Action(SendWaitingOrders)
+  sendWaitingOrders(ctx: Ctx) {
+    return this.keptOrders.sendWaiting(ctx);
+  }
+
+  @Action(NumberWaitingOrders)
+  numberWaitingOrders(ctx: Ctx) {
+    ctx.patchState({ pendingOrders: numbered(listOf(ctx.getState().pendingOrders), Date.now()) });
+  }
+
+  @Action(TakeSharedChanges)
+  takeSharedChanges(ctx: Ctx, action: TakeSharedChanges) {
+    ctx.patchState(patchFor(ctx.getState(), action.payload));
   }
 
   /**
@@ -314,6 +333,11 @@ export class OrderState {
     return order && typeof order === 'object' && !Array.isArray(order) ? order : {};
   }
 
+  /** The order with a device-time `id` if it has no usable one: every later try carries it. */
+  private withId(order: Order): Order {
+    return hasUsableId(order) ? order : { ...order, id: Date.now() };
+  }
+
   /**
    * Keeps an order on the device as the one kept copy of its `id`: an order kept again (a
    * second failed send, or saved after a failed one) replaces its earlier copy instead of being
@@ -328,12 +352,17 @@ export class OrderState {
    * After a failed send the order stays in progress and a copy is kept. The order in progress
    * takes the copy's `id` and its mark, so that it is sent again under the same `id` (the
    * backend may hold it already) and, once it goes through, the copy is dropped instead of
-   * reaching the company a second time.
+   * reaching the company a second time; and the observations that went with it (typed, maybe
+   * never committed), so that it stays the same order as the copy.
    */
   private linkToKeptCopy(ctx: Ctx, sent: Order): void {
     const inProgress = ctx.getState().order as Partial<Order>;
     if (typeof sent?.id !== 'number' || isEmptyRecord(inProgress)) return;
-    ctx.patchState({ order: { ...inProgress, id: sent.id, send_failed: true } as Order });
+    const observations =
+      typeof sent.observations === 'string' ? { observations: sent.observations } : {};
+    ctx.patchState({
+      order: { ...inProgress, ...observations, id: sent.id, send_failed: true } as Order,
+    });
   }
 
   /** Drops the kept copies of an order that has just been accepted by the backend. */

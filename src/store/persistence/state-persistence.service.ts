@@ -40,6 +40,8 @@ export class StatePersistence {
   private flushPending = false;
   /** The last write of a list from its kept text. */
   private lists?: Promise<number>;
+  /** Per phase, settles once its slices are back in the store. */
+  private readonly phases = new Map<SliceRestore, { done: Promise<void>; resolve: () => void }>();
 
   constructor() {
     const onHidden = () => {
@@ -90,8 +92,25 @@ export class StatePersistence {
       if (!descriptor.perField) this.written.delete(descriptor.slice);
     });
     store.reset(state);
+    this.phase(phase).resolve();
     await this.afterAction(state);
     for (const descriptor of damaged) descriptor.whenDamaged?.(this.injector);
+  }
+
+  /** Resolves once the slices of `phase` have been read back and put in the store. */
+  whenRestored(phase: SliceRestore): Promise<void> {
+    return this.phase(phase).done;
+  }
+
+  private phase(phase: SliceRestore) {
+    let entry = this.phases.get(phase);
+    if (!entry) {
+      let resolve!: () => void;
+      const done = new Promise<void>((settle) => (resolve = settle));
+      entry = { done, resolve };
+      this.phases.set(phase, entry);
+    }
+    return entry;
   }
 
   /**

@@ -11,6 +11,7 @@ import { GetData } from '../../../store/data/data.actions';
 import { DataState, DataStateModel } from '../../../store/data/data.state';
 import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.actions';
 import { OrderStateModel } from '../../../store/order/order.state';
+import { WaitingOrderSender } from '../../../store/order/waiting-order-sender';
 import { recordsParsed } from '../../transport';
 
 /** Orders the visited marking looks at in one task. */
@@ -39,8 +40,8 @@ function sameFields(a: object, b: object): boolean {
 
 /**
  * Container of the signed-in area: shows a banner while offline, starts the data sync once when
- * opened online, resends kept visit news reports whenever it is online, and marks visited every
- * customer with an order updated today.
+ * opened online, resends kept visit news reports whenever it is online and the orders waiting
+ * to be sent while it is, and marks visited every customer with an order updated today.
  */
 @Component({
   selector: 'app-secure',
@@ -70,6 +71,7 @@ export class SecureComponent implements OnInit {
       .select(CoreState.isOnline)
       .pipe(filter(Boolean), takeUntilDestroyed())
       .subscribe(() => this.store.dispatch(new SyncPendingVisitNews()));
+    inject(WaitingOrderSender).start(this.destroyRef);
   }
 
   ngOnInit(): void {

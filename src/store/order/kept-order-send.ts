@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { StateContext } from '@ngxs/store';
+import { firstValueFrom } from 'rxjs';
+import { LoadingService } from '../../services/loading.service';
+import { OrderService } from '../../services/order.service';
+import { Order, isEmptyRecord } from '../../services/records';
+import { ToastService } from '../../services/toast.service';
+import {
+  ClearOrder,
+  ClearSelectedCustomer,
+  NumberWaitingOrders,
+  VisitCustomer,
+} from './order.actions';
+import { listOf, requestBody } from './order-rules';
+import type { OrderStateModel } from './order.state';
+import {
+  hasUsableId,
+  keptOrder,
+  sameOrder,
+  waitingIds,
+  withMark,
+  withoutOrder,
+} from './kept-orders';
+import { SendLocks } from './send-locks';
+import { failureMark, keptOrderState, unreachable, unsendable } from './send-marks';
+
+type Ctx = StateContext<OrderStateModel>;
+
+/** How one try of a kept order ended. */
+type TryOutcome = 'sent' | 'waiting' | 'refused' | 'unreachable' | 'skipped';
+
+/**
+ * Sends kept orders for the `order` slice: the waiting ones quietly, one at a time and oldest
+ * first, and all of them when the seller asks. Every try holds the lock of the order's `id`,
+ * so it never overlaps another send of the same order, in this tab or another one.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptOrderSend {
+  private readonly orderService = inject(OrderService);
+  private readonly loading = inject(LoadingService);
+  private readonly toast = inject(ToastService);
+  private readonly locks = inject(SendLocks);
+
+  /**
+   * One round over the waiting orders, unless another tab is running one. A round stops at the
+   * first try that finds the backend out of reach: the next ones would only fail as well.
+   */
+  async sendWaiting(ctx: Ctx): Promise<void> {
+    await this.locks.roundIfFree(async () => {
+      const list = listOf(ctx.getState().pendingOrders);
+      if (list.some((entry) => keptOrderState(entry) === 'waiting' && !hasUsableId(entry))) {
+        // On the device before the first try, so that every try carries the same id.
+        await this.run(ctx, new NumberWaitingOrders());
+      }
+      for (const id of waitingIds(listOf(ctx.getState().pendingOrders))) {
+        const guarded = await this.locks.ifFree(id, () => this.tryWaiting(ctx, id));
+        if (guarded.ran && guarded.result === 'unreachable') break;
+      }
+    });
+  }
+
+  /** Sends every kept order behind an overlay and says how many went through. */
+  async sendAll(ctx: Ctx): Promise<void> {
+    const kept = listOf(ctx.getState().pendingOrders);
+    const loading = await this.loading.show('Enviando pedidos pendientes...');
+    let sent = 0;
+    for (const order of kept) {
+      const outcome = await this.locks.whenFree(order?.id, () => {
+        // Sent or resumed meanwhile, in this tab or another one.
+        const now = hasUsableId(order)
+          ? keptOrder(listOf(ctx.getState().pendingOrders), order.id)
+          : order;
+        return now ? this.tryKept(ctx, now) : Promise.resolve<TryOutcome>('skipped');
+      });
+      if (outcome === 'sent') sent++;
+    }
+    void loading.dismiss();
+    const remaining = listOf(ctx.getState().pendingOrders).length;
+    const message = `Pedidos enviados: ${sent}. Pedidos pendientes: ${remaining}.`;
+    void (remaining === 0
+      ? this.toast.success(message, 'Pedido')
+      : this.toast.warning(message, 'Pedido'));
+  }
+
+  /** Tries the kept order `id` if it still waits; a successful try shows one toast. */
+  private async tryWaiting(ctx: Ctx, id: number): Promise<TryOutcome> {
+    const order = keptOrder(listOf(ctx.getState().pendingOrders), id);
+    // Sent, resumed or refused meanwhile (here or in another tab).
+    if (!order || keptOrderState(order) !== 'waiting') return 'skipped';
+    const outcome = await this.tryKept(ctx, order);
+    if (outcome === 'sent') {
+      void this.toast.success(`Pedido enviado: ${customerName(order)}`, 'Pedido');
+    }
+    return outcome;
+  }
+
+  /**
+   * Sends one kept order as it stands. Accepted, it leaves the kept orders, marks its customer
+   * visited and, when the order in progress is this same order unchanged, ends it. Failed, it
+   * stays, marked with what happened, as the list stands once the answer is in.
+   */
+  private async tryKept(ctx: Ctx, order: Order): Promise<TryOutcome> {
+    const id = order?.id;
+    const fault = unsendable(order ?? {});
+    if (fault) {
+      if (hasUsableId(order)) {
+        this.mark(ctx, order.id, {
+          send_state: 'refused',
+          tried_at: Date.now(),
+          send_reason: fault,
+        });
+      }
+      return 'refused';
+    }
+    try {
+      await this.orderService.createOrder(requestBody(order));
+    } catch (error) {
+      console.warn('[Order] a kept order was not sent', error);
+      const mark = failureMark(error, Date.now());
+      if (hasUsableId(order)) this.mark(ctx, order.id, mark);
+      return unreachable(error) ? 'unreachable' : mark.send_state;
+    }
+    const list = listOf(ctx.getState().pendingOrders);
+    ctx.patchState({
+      pendingOrders:
+        typeof id === 'number' ? withoutOrder(list, id) : list.filter((e) => e !== order),
+    });
+    const customer = order.customer;
+    if (customer && typeof customer === 'object' && !isEmptyRecord(customer)) {
+      await this.run(ctx, new VisitCustomer({ ...customer }));
+    }
+    if (sameOrder(ctx.getState().order, order)) {
+      await this.run(ctx, new ClearOrder());
+      await this.run(ctx, new ClearSelectedCustomer());
+    }
+    return 'sent';
+  }
+
+  private mark(ctx: Ctx, id: number, mark: Parameters<typeof withMark>[2]): void {
+    ctx.patchState({ pendingOrders: withMark(listOf(ctx.getState().pendingOrders), id, mark) });
+  }
+
+  private run(ctx: Ctx, action: object): Promise<unknown> {
+    return firstValueFrom(ctx.dispatch(action), { defaultValue: undefined });
+  }
+}
+
+function customerName(order: Order): string {
+  const name = (order.customer as { name?: unknown } | undefined)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name : `Pedido # P-${order.id}`;
+}

@@ -1,0 +1,64 @@
+import { Order, sameIdStrict } from '../../services/records';
+import { requestBody } from './order-rules';
+import { SendMark, keptOrderState } from './send-marks';
+
+/** The kept orders with the one of `id` given `mark` (as the list stands now); else unchanged. */
+export function withMark(list: readonly Order[], id: number, mark: Partial<SendMark>): Order[] {
+  return list.map((entry) => (sameIdStrict(entry?.id, id) ? { ...entry, ...mark } : entry));
+}
+
+/** The kept orders without the one(s) of `id`. */
+export function withoutOrder(list: readonly Order[], id: number): Order[] {
+  return list.filter((entry) => !sameIdStrict(entry?.id, id));
+}
+
+/** The kept order of `id`, if it is still kept. */
+export function keptOrder(list: readonly Order[], id: number): Order | undefined {
+  return list.find((entry) => sameIdStrict(entry?.id, id));
+}
+
+/** A usable device-time id: what every try of a waiting order carries. */
+export function hasUsableId(order: Partial<Order> | undefined): order is Order & { id: number } {
+  const id = order?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+}
+
+/** The ids of the orders waiting to be sent, oldest first (an id is a device time). */
+export function waitingIds(list: readonly Order[]): number[] {
+  return list
+    .filter((entry) => keptOrderState(entry) === 'waiting' && hasUsableId(entry))
+    .map((entry) => entry.id as number)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * The kept orders with an id on every waiting one that lacks a usable one: the device time
+ * `now`, one more for each next one, never one already kept.
+ */
+export function numbered(list: readonly Order[], now: number): Order[] {
+  const taken = new Set(list.map((entry) => entry?.id));
+  let next = now;
+  return list.map((entry) => {
+    if (keptOrderState(entry) !== 'waiting' || hasUsableId(entry)) return entry;
+    while (taken.has(next)) next++;
+    taken.add(next);
+    return { ...entry, id: next };
+  });
+}
+
+/** Whether two orders are one order with one content: the same `id` and the same body. */
+export function sameOrder(a: unknown, b: Partial<Order>): boolean {
+  if (!a || typeof a !== 'object' || !sameIdStrict((a as Partial<Order>).id, b.id)) return false;
+  return canonical(requestBody(a)) === canonical(requestBody(b));
+}
+
+/** JSON text with the keys of every record sorted: equal for equal content in any key order. */
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, inner: unknown) => {
+    if (!inner || typeof inner !== 'object' || Array.isArray(inner)) return inner;
+    const sorted: Record<string, unknown> = {};
+    for (const key of Object.keys(inner).sort())
+      sorted[key] = (inner as Record<string, unknown>)[key];
+    return sorted;
+  });
+}

@@ -1,0 +1,117 @@
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Store } from '@ngxs/store';
+import { Subscription } from 'rxjs';
+import { StatePersistence } from '../persistence/state-persistence.service';
+import { TakeSharedChanges } from './order.actions';
+import { ORDER_PERSISTENCE } from './order.persistence';
+import type { OrderStateModel } from './order.state';
+import { SharedOrderChanges, changesBetween } from './shared-changes';
+
+/** The part of a `BroadcastChannel` the sharing uses. */
+export interface OrderChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+
+/** The channel between the app's tabs; none where the browser has no `BroadcastChannel`. */
+export const ORDER_CHANNEL = new InjectionToken<() => OrderChannel | undefined>('OrderChannel', {
+  providedIn: 'root',
+  factory: () => () =>
+    typeof BroadcastChannel === 'function'
+      ? (new BroadcastChannel('ruvel-order') as unknown as OrderChannel)
+      : undefined,
+});
+
+/**
+ * Keeps the `order` slice of every open tab of the app the same: each change made in one tab
+ * (an order kept, changed, sent) goes to the others, entry by entry, so that no tab drops,
+ * overwrites or sends again an order from a stale copy. Changes another tab made before this
+ * one had read its stored slice are taken in once it has.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderTabShare {
+  private readonly store = inject(Store);
+  private readonly channel = inject(ORDER_CHANNEL)();
+  /** The slice as last told or taken in: the next change is told against it. */
+  private seen?: OrderStateModel;
+  private taking = false;
+  /** Changes that came before the stored slice was read back; then undefined. */
+  private early: unknown[] | undefined = [];
+  private following?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.following?.unsubscribe();
+      this.channel?.close();
+    });
+  }
+
+  /** Listens at once; takes in and tells changes once `ready` (the stored slice is back). */
+  start(ready: Promise<void>): void {
+    const channel = this.channel;
+    if (!channel) return;
+    channel.onmessage = (event) => {
+      if (this.early) this.early.push(event.data);
+      else this.take(event.data);
+    };
+    void ready.then(() => {
+      this.seen = this.slice();
+      const early = this.early ?? [];
+      this.early = undefined;
+      for (const changes of early) this.take(changes);
+      this.following = this.store
+        .select((state) => state.order as OrderStateModel | undefined)
+        .subscribe((slice) => this.tell(slice));
+    });
+  }
+
+  private take(changes: unknown): void {
+    if (!changes || typeof changes !== 'object') return;
+    this.taking = true;
+    try {
+      this.store.dispatch(new TakeSharedChanges(changes as SharedOrderChanges));
+    } finally {
+      this.taking = false;
+    }
+    this.seen = this.slice();
+  }
+
+  private tell(slice: OrderStateModel | undefined): void {
+    const before = this.seen;
+    this.seen = slice;
+    if (this.taking || !slice || !before || slice === before) return;
+    const changes = changesBetween(before, slice);
+    if (!changes) return;
+    try {
+      this.channel?.postMessage(changes);
+    } catch (error) {
+      console.warn('[Order] a change could not be told to the other tabs', error);
+    }
+  }
+
+  private slice(): OrderStateModel | undefined {
+    return this.store.selectSnapshot((state) => state.order as OrderStateModel | undefined);
+  }
+}
+
+/**
+ * Shares the `order` slice between tabs from the start. Listed ahead of the persistence, so that
+ * the channel listens before the stored slice is read.
+ */
+export function withOrderTabSharing(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const ready = inject(StatePersistence).whenRestored(ORDER_PERSISTENCE.restore);
+      inject(OrderTabShare).start(ready);
+    }),
+  ]);
+}
