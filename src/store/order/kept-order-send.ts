@@ -5,6 +5,7 @@ import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
 import { Order, isEmptyRecord } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { SAVE_NOW } from '../persistence/save-now';
 import {
   ClearOrder,
   ClearSelectedCustomer,
@@ -40,6 +41,7 @@ export class KeptOrderSend {
   private readonly loading = inject(LoadingService);
   private readonly toast = inject(ToastService);
   private readonly locks = inject(SendLocks);
+  private readonly saveNow = inject(SAVE_NOW);
 
   /**
    * One round over the waiting orders, unless another tab is running one. A round stops at the
@@ -118,6 +120,7 @@ export class KeptOrderSend {
       console.warn('[Order] a kept order was not sent', error);
       const mark = failureMark(error, Date.now());
       if (hasUsableId(order)) this.mark(ctx, order.id, mark);
+      await this.saveNow();
       return unreachable(error) ? 'unreachable' : mark.send_state;
     }
     const list = listOf(ctx.getState().pendingOrders);
@@ -125,6 +128,8 @@ export class KeptOrderSend {
       pendingOrders:
         typeof id === 'number' ? withoutOrder(list, id) : list.filter((e) => e !== order),
     });
+    // Off the device before anything else: a reload now must not find it waiting.
+    await this.saveNow();
     const customer = order.customer;
     if (customer && typeof customer === 'object' && !isEmptyRecord(customer)) {
       await this.run(ctx, new VisitCustomer({ ...customer }));

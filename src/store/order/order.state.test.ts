@@ -308,7 +308,14 @@ describe('OrderState sending', () => {
     await expect(first).rejects.toThrow('[Order] SendOrder Error: ');
     expect(env.slice().pendingOrders).toEqual([
       order(7, LUIS),
-      { ...fresh, id: 1, send_failed: true },
+      {
+        ...fresh,
+        id: 1,
+        send_failed: true,
+        send_state: 'waiting',
+        send_reason: 'Error del servidor (500)',
+        tried_at: expect.any(Number),
+      },
     ]);
     expect(env.slice().order).toEqual({ ...fresh, id: 1, send_failed: true });
 

@@ -46,7 +46,8 @@ export function changesBetween(
     any = true;
   }
   for (const field of RECORDS) {
-    if (before[field] === after[field]) continue;
+    if (before[field] === after[field] || (isEmpty(before[field]) && isEmpty(after[field])))
+      continue;
     changes.records[field] = after[field];
     any = true;
   }
@@ -77,6 +78,10 @@ export function patchFor(
   return patch as Partial<OrderStateModel>;
 }
 
+function isEmpty(value: unknown): boolean {
+  return isPlainRecord(value) && Object.keys(value).length === 0;
+}
+
 function listChanges(before: unknown, after: unknown): ListChanges {
   const old = new Map<string, unknown>();
   for (const entry of Array.isArray(before) ? before : []) old.set(entryKey(entry), entry);
@@ -85,7 +90,10 @@ function listChanges(before: unknown, after: unknown): ListChanges {
   for (const entry of Array.isArray(after) ? after : []) {
     const key = entryKey(entry);
     now.add(key);
-    if (old.get(key) !== entry) upsert.push(entry);
+    // A copy of an entry with the same content is no change: told, it could bring back an
+    // entry another tab has just removed.
+    const was = old.get(key);
+    if (was !== entry && JSON.stringify(was) !== JSON.stringify(entry)) upsert.push(entry);
   }
   const remove = [...old.keys()].filter((key) => !now.has(key));
   return { upsert, remove };

@@ -1,0 +1,241 @@
+// Orders whose send failed go out by themselves once the backend can be reached, and never
+// arrive twice: offline, with the answer lost after the backend stored the order, refused,
+// failing once, and with the app open in two tabs. The order workflow is driven through the
+// store with the measuring hooks of the bench build.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { signIn, toastTexts } from './helpers/app.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { clearFaults, setFaults } from './helpers/faults.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
+import { until } from './helpers/wait.mjs';
+
+const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
+const ORDERS = 'POST /api/v1/orders/';
+
+function skipReason() {
+  const browser = browserSkipReason();
+  if (browser) return browser;
+  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
+  if (process.env.CI)
+    throw new Error('bench build missing: run npm run build -- --configuration bench');
+  return 'bench build missing (npm run build -- --configuration bench): SKIPPED';
+}
+
+const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
+const appReady = (page) =>
+  until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
+
+/** How many orders the backend holds with these observations, asked directly. */
+async function heldAtBackend(baseUrl, observations) {
+  const api = `${baseUrl}/api/v1`;
+  const signedIn = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
+  });
+  const { token, user } = await signedIn.json();
+  const answer = await fetch(`${api}/sellers/${user.seller}/orders?rows_per_page=9999`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { rows } = await answer.json();
+  return rows.filter((row) => row.observations === observations).length;
+}
+
+/**
+ * Starts an order for a customer with one line and sends it as the current order screen does
+ * (its `id` the time of the send); resolves with the sent payload once the send has ended.
+ */
+async function sendOrder(page, observations, { productId } = {}) {
+  await until(
+    () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
+    { what: 'the synced catalogue' },
+  );
+  return page.evaluate(
+    async ({ observations, productId }) => {
+      const { store, dispatch } = window.__ruvelBench;
+      const { data, auth } = store.snapshot();
+      const customer = data.customers[0];
+      const product = data.products[0];
+      await dispatch({ type: '[Order] Select Customer', payload: customer });
+      await dispatch({
+        type: '[Order] Add Order',
+        payload: {
+          customer,
+          customer_id: customer.id,
+          seller_id: auth.user.seller,
+          state_id: 3,
+          total: 0,
+          location: {},
+          delivery_address: customer.address,
+          details: [],
+        },
+      });
+      await dispatch({
+        type: '[Order] Add Order Detail',
+        payload: {
+          product_name: product.name,
+          product_id: productId ?? product.id,
+          qty_requested: 2,
+          subt_requested: 2000,
+          price: 1000,
+        },
+      });
+      const payload = { ...store.snapshot().order.order, observations, id: Date.now() };
+      await dispatch({ type: '[Order] Send Order', payload }).catch(() => {});
+      return payload;
+    },
+    { observations, productId },
+  );
+}
+
+/** Counts the order creations the page sends from now on that reach the backend. */
+function countSends(page) {
+  const sends = { count: 0 };
+  page.on('response', (response) => {
+    const request = response.request();
+    if (`${request.method()} ${new URL(request.url()).pathname}` === ORDERS) sends.count++;
+  });
+  return sends;
+}
+
+const kept = async (page, id) => (await orderSlice(page)).pendingOrders.find((o) => o.id === id);
+
+const sentToast = (page, name) =>
+  until(
+    async () =>
+      (await toastTexts(page)).some(
+        (t) => t.header === 'Pedido' && t.message === `Pedido enviado: ${name}`,
+      ),
+    { what: `the toast for ${name}`, timeout: 15_000 },
+  );
+
+describe('orders waiting to be sent', { skip: skipReason() }, () => {
+  const suite = serverAndBrowser(() =>
+    startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
+  );
+
+  test('the answer lost after the backend stored it: one order, whatever the seller does next', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await appReady(page);
+    // A gateway that drops the answer of the stored order. (A reset connection would not do:
+    // the browser itself sends a POST again when its reused connection is reset.)
+    const lose = {
+      method: 'POST',
+      path: '/api/v1/orders/',
+      fault: 'html',
+      status: 502,
+      after: true,
+      times: 1,
+    };
+
+    // The seller sends the kept copy again by hand: the backend takes it as the same order.
+    await setFaults(suite.server.url, [lose]);
+    const first = await sendOrder(page, 'respuesta perdida 1');
+    assert.equal((await kept(page, first.id)).send_state, 'waiting');
+    await page.evaluate(async (id) => {
+      const { store, dispatch } = window.__ruvelBench;
+      const copy = store.snapshot().order.pendingOrders.find((o) => o.id === id);
+      await dispatch({ type: '[Order] Clear Selected Customer' });
+      await dispatch({ type: '[Order] Clear Order' });
+      await dispatch({ type: '[Order] Select Customer', payload: copy.customer });
+      await dispatch({ type: '[Order] Add Order', payload: copy });
+      await dispatch({ type: '[Order] Remove Pending Order', payload: copy });
+      await dispatch({ type: '[Order] Send Order', payload: store.snapshot().order.order });
+    }, first.id);
+    assert.equal(await kept(page, first.id), undefined);
+
+    // Sends every kept order.
+    await setFaults(suite.server.url, [lose]);
+    const second = await sendOrder(page, 'respuesta perdida 2');
+    await page.evaluate(() =>
+      window.__ruvelBench.dispatch({ type: '[Order] Sync Pending Orders' }),
+    );
+    assert.equal(await kept(page, second.id), undefined);
+
+    // Leaves it to the app, which sends it at the next opening.
+    await setFaults(suite.server.url, [lose]);
+    const third = await sendOrder(page, 'respuesta perdida 3');
+    await page.reload();
+    await appReady(page);
+    await sentToast(page, third.customer.name);
+
+    for (const marker of ['respuesta perdida 1', 'respuesta perdida 2', 'respuesta perdida 3']) {
+      assert.equal(await heldAtBackend(suite.server.url, marker), 1, marker);
+    }
+    await clearFaults(suite.server.url);
+    await context.close();
+  });
+
+  test('refused by the backend: marked with its message and not sent again', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await appReady(page);
+    const sent = await sendOrder(page, 'producto inexistente', { productId: 987654 });
+    const refused = await kept(page, sent.id);
+    assert.equal(refused.send_state, 'refused');
+    assert.match(refused.send_reason, /\S/);
+
+    const sends = countSends(page);
+    await page.reload();
+    await appReady(page);
+    // The opening's round and a reconnection's both leave it alone.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    assert.equal(sends.count, 0);
+    assert.deepEqual(await kept(page, sent.id), refused);
+    await context.close();
+  });
+
+  test('a server fault, then accepted: sent on the second try', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await appReady(page);
+    await setFaults(suite.server.url, [
+      { method: 'POST', path: '/api/v1/orders/', fault: 'error', times: 1 },
+    ]);
+    const sent = await sendOrder(page, 'falla una vez');
+    assert.equal((await kept(page, sent.id)).send_reason, 'Error del servidor (500)');
+    // The connection comes back: the next try at once.
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await sentToast(page, sent.customer.name);
+    assert.equal(await kept(page, sent.id), undefined);
+    assert.equal(await heldAtBackend(suite.server.url, 'falla una vez'), 1);
+    await clearFaults(suite.server.url);
+    await context.close();
+  });
+
+  test('two tabs with a waiting order, both brought online: held once, sent in both', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await appReady(page);
+    const other = await context.newPage();
+    await other.goto(`${suite.server.url}/home`);
+    await appReady(other);
+    const sends = countSends(page);
+    const otherSends = countSends(other);
+
+    await context.setOffline(true);
+    const sent = await sendOrder(page, 'dos pestañas');
+    // The other tab knows of it at once.
+    await until(async () => (await kept(other, sent.id))?.send_state === 'waiting', {
+      what: 'the waiting order in the other tab',
+    });
+
+    await context.setOffline(false);
+    await until(async () => !(await kept(page, sent.id)) && !(await kept(other, sent.id)), {
+      what: 'the order sent in both tabs',
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1000);
+    assert.equal(sends.count + otherSends.count, 1);
+    assert.equal(await heldAtBackend(suite.server.url, 'dos pestañas'), 1);
+    await context.close();
+  });
+});
