@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { StateContext } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
+import { BACKEND_SESSION } from '../../services/backend-request.service';
 import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
 import { Order, isEmptyRecord } from '../../services/records';
@@ -22,6 +23,7 @@ import {
   withMark,
   withoutOrder,
 } from './kept-orders';
+import { isWorkOf, sellerKey } from './seller-work';
 import { SendLocks } from './send-locks';
 import { failureMark, keptOrderState, unreachable, unsendable } from './send-marks';
 
@@ -42,6 +44,7 @@ export class KeptOrderSend {
   private readonly toast = inject(ToastService);
   private readonly locks = inject(SendLocks);
   private readonly saveNow = inject(SAVE_NOW);
+  private readonly session = inject(BACKEND_SESSION);
 
   /**
    * One round over the waiting orders, unless another tab is running one. A round stops at the
@@ -49,12 +52,12 @@ export class KeptOrderSend {
    */
   async sendWaiting(ctx: Ctx): Promise<void> {
     await this.locks.roundIfFree(async () => {
-      const list = listOf(ctx.getState().pendingOrders);
+      const list = this.own(ctx.getState().pendingOrders);
       if (list.some((entry) => keptOrderState(entry) === 'waiting' && !hasUsableId(entry))) {
         // On the device before the first try, so that every try carries the same id.
         await this.run(ctx, new NumberWaitingOrders());
       }
-      for (const id of waitingIds(listOf(ctx.getState().pendingOrders))) {
+      for (const id of waitingIds(this.own(ctx.getState().pendingOrders))) {
         const guarded = await this.locks.ifFree(id, () => this.tryWaiting(ctx, id));
         if (guarded.ran && guarded.result === 'unreachable') break;
       }
@@ -63,7 +66,7 @@ export class KeptOrderSend {
 
   /** Sends every kept order behind an overlay and says how many went through. */
   async sendAll(ctx: Ctx): Promise<void> {
-    const kept = listOf(ctx.getState().pendingOrders);
+    const kept = this.own(ctx.getState().pendingOrders);
     const loading = await this.loading.show('Enviando pedidos pendientes...');
     let sent = 0;
     for (const order of kept) {
@@ -86,8 +89,9 @@ export class KeptOrderSend {
 
   /** Tries the kept order `id` if it still waits; a successful try shows one toast. */
   private async tryWaiting(ctx: Ctx, id: number): Promise<TryOutcome> {
-    const order = keptOrder(listOf(ctx.getState().pendingOrders), id);
-    // Sent, resumed or refused meanwhile (here or in another tab).
+    const order = keptOrder(this.own(ctx.getState().pendingOrders), id);
+    // Sent, resumed or refused meanwhile (here or in another tab), or set aside for another
+    // seller.
     if (!order || keptOrderState(order) !== 'waiting') return 'skipped';
     const outcome = await this.tryKept(ctx, order);
     if (outcome === 'sent') {
@@ -139,6 +143,12 @@ export class KeptOrderSend {
       await this.run(ctx, new ClearSelectedCustomer());
     }
     return 'sent';
+  }
+
+  /** The signed-in seller's own kept orders: only those go with this session's token. */
+  private own(list: Order[] | undefined): Order[] {
+    const seller = sellerKey(this.session.seller());
+    return listOf(list).filter((entry) => isWorkOf(entry, seller));
   }
 
   private mark(ctx: Ctx, id: number, mark: Parameters<typeof withMark>[2]): void {

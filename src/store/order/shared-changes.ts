@@ -4,7 +4,7 @@ import type { OrderStateModel } from './order.state';
 /** The slice's lists, shared entry by entry: two tabs may each change one entry at once. */
 const LISTS = ['pendingOrders', 'visitedCustomers', 'pendingVisitNews'] as const;
 /** The slice's records, shared whole. */
-const RECORDS = ['order', 'selectedCustomer', 'visitNews'] as const;
+const RECORDS = ['order', 'selectedCustomer', 'visitNews', 'setAside'] as const;
 
 type SharedList = (typeof LISTS)[number];
 type SharedRecord = (typeof RECORDS)[number];
