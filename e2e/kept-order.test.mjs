@@ -94,7 +94,12 @@ describe('order kept on the device', { skip: skipReason() }, () => {
     assert.deepEqual(kept.order.details, sent.details);
     assert.equal(kept.order.total, 2000);
     assert.equal(kept.selectedCustomer.id, sent.customer_id);
-    assert.deepEqual(kept.pendingOrders, [{ ...sent, send_failed: true }]);
+    const [{ tried_at: triedAt, ...copy }] = kept.pendingOrders;
+    assert.deepEqual(
+      [copy],
+      [{ ...sent, send_failed: true, send_state: 'waiting', send_reason: 'Sin conexión' }],
+    );
+    assert.equal(typeof triedAt, 'number');
     assert.equal(kept.order.id, sent.id);
     assert.deepEqual(errors, []);
     await context.close();
