@@ -115,6 +115,30 @@ describe('PaymentsPage', () => {
     expect(env.text()).toContain('No hay pedidos enviados');
   });
 
+  it('says under the customer where each saved order stands', async () => {
+    const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+    const env = await setup({
+      pendingOrders: [
+        { ...kept(1, 1), send_state: 'waiting', tried_at: minutesAgo(5), send_reason: 'x' },
+        { ...kept(2, 1), send_state: 'refused', tried_at: minutesAgo(1), send_reason: 'Sin cupo' },
+        kept(3, 1),
+        { ...kept(4, 1), send_state: 'waiting' },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
+    await env.show('saved');
+    const rows = [...env.element.querySelectorAll('.saved ion-label')].map((label) =>
+      [...label.querySelectorAll('p')].map((p) => p.textContent!.trim()),
+    );
+    expect(rows).toEqual([
+      ['Tienda Ana', 'Pendiente de envío', 'Último intento hace 5 minutos'],
+      ['Tienda Ana', 'Rechazado: Sin cupo'],
+      ['Tienda Ana'],
+      ['Tienda Ana', 'Pendiente de envío'],
+    ]);
+    expect(env.element.querySelectorAll('.send-state.refused')).toHaveLength(1);
+  });
+
   it('resumes a saved order at once when no order is in progress', async () => {
     const env = await setup({ pendingOrders: [kept(7, 1)] });
     await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);

@@ -54,6 +54,7 @@ import { OrderState } from '../../store/order/order.state';
 import { DateTextPipe } from '../shared/date-text.pipe';
 import { MoneyPipe } from '../shared/money.pipe';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
+import { savedOrderState } from './saved-order-state';
 import { STATE_ICONS, prepareSentOrders, savedOrderNumber } from './sent-orders';
 
 /** How long the placeholders stay each time the screen is initialised. */
@@ -107,6 +108,10 @@ export class PaymentsPage implements OnInit {
   /** Prepared and sorted once per change of the stored list, not per change detection. */
   protected readonly Orders = computed(() => prepareSentOrders(this.storedOrders()));
   protected readonly savedOrders = this.store.selectSignal(OrderState.pendingOrders);
+  /** Where each saved order stands (waiting, refused; nothing for a draft), per list change. */
+  protected readonly savedStates = computed(() =>
+    this.savedOrders().map((order) => savedOrderState(order)),
+  );
   protected readonly currentOrder = this.store.selectSignal(OrderState.order);
   private readonly lastUpdates = this.store.selectSignal(DataState.lastUpdate);
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.orders));

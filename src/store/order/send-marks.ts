@@ -26,6 +26,12 @@ export function keptOrderState(order: unknown): KeptOrderState {
   return state === 'waiting' || state === 'refused' ? state : 'draft';
 }
 
+/** How many of the kept orders wait to be sent. */
+export function waitingCount(orders: unknown): number {
+  if (!Array.isArray(orders)) return 0;
+  return orders.filter((order) => keptOrderState(order) === 'waiting').length;
+}
+
 /** The time of the order's last try, when it holds a readable one. */
 export function lastTry(order: unknown): number | undefined {
   const at = (order as Partial<SendMark> | null | undefined)?.tried_at;

@@ -111,6 +111,28 @@ describe('TabsPage', () => {
     expect(env.element.querySelector('ion-tab-bar')!.classList).not.toContain('disconnected');
   });
 
+  it('counts on the "Pedidos" tab the orders waiting to be sent', async () => {
+    const env = await setup();
+    const badge = () => env.element.querySelector('ion-badge')?.textContent?.trim();
+    expect(badge()).toBeUndefined();
+    const kept = (id: number, send_state?: string) => ({ id, customer_id: 5, send_state });
+    env.store.reset({
+      ...env.store.snapshot(),
+      order: {
+        ...ORDER_DEFAULTS,
+        pendingOrders: [kept(1, 'waiting'), kept(2), kept(3, 'refused'), kept(4, 'waiting')],
+      },
+    });
+    await env.settle();
+    expect(badge()).toBe('2');
+    expect(
+      env.element.querySelector('ion-badge')!.closest('ion-tab-button')!.textContent,
+    ).toContain('Pedidos');
+    env.store.reset({ ...env.store.snapshot(), order: ORDER_DEFAULTS });
+    await env.settle();
+    expect(badge()).toBeUndefined();
+  });
+
   it('offers the order menu and runs each of its choices', async () => {
     const env = await setup();
     env.store.reset({

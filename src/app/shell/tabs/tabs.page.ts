@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -38,6 +39,7 @@ import { ToastService } from '../../../services/toast.service';
 import { CoreState } from '../../../store/core/core.state';
 import { ClearOrder, ClearSelectedCustomer } from '../../../store/order/order.actions';
 import { OrderState } from '../../../store/order/order.state';
+import { waitingCount } from '../../../store/order/send-marks';
 
 /**
  * The bottom tab bar holding the five tab screens. While a customer is selected the middle tab
@@ -48,7 +50,7 @@ import { OrderState } from '../../../store/order/order.state';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonFab, IonFabButton],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonFab, IonFabButton],
 })
 export class TabsPage {
   protected readonly tabs = [
@@ -72,6 +74,9 @@ export class TabsPage {
     return customer?.id !== undefined && customer?.id !== null;
   });
   protected readonly isConnected = this.store.selectSignal(CoreState.isOnline);
+  private readonly keptOrders = this.store.selectSignal(OrderState.pendingOrders);
+  /** The badge of the "Pedidos" tab: the orders waiting to be sent. */
+  protected readonly waiting = computed(() => waitingCount(this.keptOrders()));
 
   /** The tab last shown; a button built after the tab bar's own change events learns it here. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
