@@ -104,6 +104,28 @@ function countSends(page) {
 
 const kept = async (page, id) => (await orderSlice(page)).pendingOrders.find((o) => o.id === id);
 
+/** Opens "Pedidos Guardados" from the tab bar. */
+async function openSavedOrders(page) {
+  await page.getByRole('tab', { name: /Pedidos/ }).click();
+  await page.locator('ion-segment-button[value="saved"]').click();
+  await page.getByText('Pedidos Guardados', { exact: false }).last().waitFor();
+}
+
+/** The texts under each saved order's title, in list order. */
+const savedRows = (page) =>
+  page.$$eval('app-payments .saved ion-label', (labels) =>
+    labels.map((label) => [...label.querySelectorAll('p')].map((p) => p.textContent.trim())),
+  );
+
+/** The number on the "Pedidos" tab, or undefined without a badge. */
+const ordersBadge = (page) =>
+  page.$$eval('ion-tab-button', (tabs) =>
+    tabs
+      .find((tab) => tab.querySelector('ion-label')?.textContent.trim() === 'Pedidos')
+      ?.querySelector('ion-badge')
+      ?.textContent.trim(),
+  );
+
 const sentToast = (page, name) =>
   until(
     async () =>
@@ -179,6 +201,15 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     const refused = await kept(page, sent.id);
     assert.equal(refused.send_state, 'refused');
     assert.match(refused.send_reason, /\S/);
+    await openSavedOrders(page);
+    assert.deepEqual(await savedRows(page), [
+      [sent.customer.name, `Rechazado: ${refused.send_reason}`],
+    ]);
+    const colour = await page
+      .locator('.send-state.refused')
+      .evaluate((line) => getComputedStyle(line).color);
+    assert.equal(colour, 'rgb(244, 112, 104)');
+    assert.equal(await ordersBadge(page), undefined);
 
     const sends = countSends(page);
     await page.reload();
@@ -201,11 +232,18 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     ]);
     const sent = await sendOrder(page, 'falla una vez');
     assert.equal((await kept(page, sent.id)).send_reason, 'Error del servidor (500)');
+    await openSavedOrders(page);
+    assert.deepEqual(await savedRows(page), [
+      [sent.customer.name, 'Pendiente de envío', 'Último intento hace unos segundos'],
+    ]);
+    assert.equal(await ordersBadge(page), '1');
     // The connection comes back: the next try at once.
     await context.setOffline(true);
     await context.setOffline(false);
     await sentToast(page, sent.customer.name);
     assert.equal(await kept(page, sent.id), undefined);
+    await page.getByText('No hay pedidos Guardados').waitFor();
+    assert.equal(await ordersBadge(page), undefined);
     assert.equal(await heldAtBackend(suite.server.url, 'falla una vez'), 1);
     await clearFaults(suite.server.url);
     await context.close();
@@ -227,6 +265,7 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     await until(async () => (await kept(other, sent.id))?.send_state === 'waiting', {
       what: 'the waiting order in the other tab',
     });
+    await until(async () => (await ordersBadge(other)) === '1', { what: 'the other tab badge' });
 
     await context.setOffline(false);
     await until(async () => !(await kept(page, sent.id)) && !(await kept(other, sent.id)), {
@@ -234,6 +273,8 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
       timeout: 15_000,
     });
     await page.waitForTimeout(1000);
+    assert.equal(await ordersBadge(page), undefined);
+    assert.equal(await ordersBadge(other), undefined);
     assert.equal(sends.count + otherSends.count, 1);
     assert.equal(await heldAtBackend(suite.server.url, 'dos pestañas'), 1);
     await context.close();
