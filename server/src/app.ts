@@ -17,6 +17,7 @@ import { schemaErrorFormatter, validatorCompiler } from './http/validation.ts';
 import { CustomerRecords } from './records/customers.ts';
 import { OrderRecords } from './records/orders.ts';
 import { ProductRecords } from './records/products.ts';
+import { RequestLimits } from './records/request-limits.ts';
 import { UserRecords } from './records/users.ts';
 import { VisitNewsRecords } from './records/visit-news.ts';
 import { sessionRoutes, signInRoutes } from './routes/auth.routes.ts';
@@ -27,9 +28,6 @@ import { visitNewsRoutes } from './routes/visit-news.routes.ts';
 import { seedDatabase } from '../seed/seed-database.ts';
 import type { Services } from './services.ts';
 import { DEFAULTS, type ServerOptions } from './settings.ts';
-
-const SIGN_IN_LIMIT = 5;
-const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 
 export type BuildOptions = Partial<ServerOptions> &
   Pick<ServerOptions, 'dbPath'> & {
@@ -70,7 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db,
     now: settings.now,
     sessions: new SessionStore(db, settings.tokenTtlDays, settings.now),
-    signInThrottle: new SignInThrottle(SIGN_IN_LIMIT, SIGN_IN_WINDOW_MS, settings.now),
+    signInThrottle: new SignInThrottle(new RequestLimits(db, settings.now)),
     users: new UserRecords(db),
     customers: new CustomerRecords(db),
     products: new ProductRecords(db),

@@ -45,6 +45,8 @@ export const messages = {
     'La aplicación no está compilada todavía. Ejecute "npm run build" y reinicie el servidor.',
   tooManySignIns: (minutes: number) =>
     `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  tooManyRecoveries: (minutes: number) =>
+    `Demasiadas solicitudes de recuperación de contraseña. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
   orderConflict: (id: number) => `El pedido ${id} ya fue registrado con un contenido diferente.`,
   reportConflict: (id: number) => `La novedad ${id} ya fue registrada con un contenido diferente.`,
   unknownProduct: (field: string) => `El campo "${field}" no corresponde a ningún producto.`,

@@ -65,20 +65,33 @@ export class UserRecords {
   }
 
   /**
-   * Records a password recovery request for the login (an e-mail address or a document).
-   * Returns the request's number and the login's digest; the login itself is not kept.
+   * Records a password recovery request for the login (an e-mail address or a document) of an
+   * account, unless the account has one pending (made within `pendingMs`): an account holds
+   * one request at most. Returns the request's number (none when nothing was recorded, for a
+   * pending request or a login that names no account) and the login's digest; the login
+   * itself is not kept.
    */
-  async recordRecovery(login: string, at: number): Promise<{ id: number; digest: string }> {
+  async recordRecovery(
+    login: string,
+    at: number,
+    pendingMs: number,
+  ): Promise<{ id?: number; digest: string; account: boolean }> {
     const normalized = login.trim().toLowerCase();
     const digest = createHash('sha256').update(normalized).digest('hex');
     const user = await this.db.get<{ id: number }>(
       'SELECT id FROM users WHERE lower(email) = ? OR document = ? ORDER BY id LIMIT 1',
       [normalized, login.trim()],
     );
-    const { id } = (await this.db.get<{ id: number }>(
-      'INSERT INTO password_recovery_requests (user_id, login_digest, requested_at) VALUES (?, ?, ?) RETURNING id',
-      [user?.id ?? null, digest, at],
-    ))!;
-    return { id, digest };
+    if (!user) return { digest, account: false };
+    // One statement: two servers asked at once for one account still keep one request.
+    const recorded = await this.db.get<{ id: number }>(
+      `INSERT INTO password_recovery_requests (user_id, login_digest, requested_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE
+          SET login_digest = excluded.login_digest, requested_at = excluded.requested_at
+        WHERE password_recovery_requests.requested_at <= ?
+       RETURNING id`,
+      [user.id, digest, at, at - pendingMs],
+    );
+    return { id: recorded?.id, digest, account: true };
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { checkPassword } from '../auth/passwords.ts';
+import { RECOVERY_WINDOW_MS } from '../auth/sign-in-throttle.ts';
 import { HttpError, messages } from '../http/http-error.ts';
 import type { Services } from '../services.ts';
 
@@ -32,21 +33,21 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     { schema: { body: credentialsSchema } },
     async (request) => {
       const document = request.body.document.trim();
-      const keys = [`document:${document}`, `address:${request.ip}`];
-      const wait = signInThrottle.retryAfter(keys);
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        throw new HttpError(429, messages.tooManySignIns(minutes), {
-          'retry-after': String(Math.ceil(wait / 1000)),
-        });
+      const attempt = await signInThrottle.begin(document, request.ip);
+      let account: Awaited<ReturnType<typeof users.findForSignIn>>;
+      let valid: boolean;
+      try {
+        account = await users.findForSignIn(document);
+        valid = await checkPassword(account?.passwordHash, request.body.password);
+      } catch (error) {
+        await attempt.abandoned();
+        throw error;
       }
-      const account = await users.findForSignIn(document);
-      const valid = await checkPassword(account?.passwordHash, request.body.password);
       if (!account || !valid) {
-        signInThrottle.recordFailure(keys);
+        await attempt.failed();
         throw new HttpError(401, messages.badCredentials);
       }
-      signInThrottle.clear(keys[0]);
+      await attempt.succeeded();
       return { token: await sessions.open(account.user.id), user: account.user };
     },
   );
@@ -55,11 +56,21 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     '/auth/password_recovery',
     { schema: { body: recoverySchema } },
     async (request) => {
-      const { id, digest } = await users.recordRecovery(request.body.login, services.now());
+      const login = request.body.login.trim().toLowerCase();
+      await signInThrottle.recovery(login, request.ip);
+      const { id, digest, account } = await users.recordRecovery(
+        login,
+        services.now(),
+        RECOVERY_WINDOW_MS,
+      );
       // Sending the e-mail is another system's job; the log names the request, not the address.
       request.log.info(
-        { recoveryRequest: id, loginDigest: digest.slice(0, 16) },
-        'password recovery requested',
+        { recoveryRequest: id ?? null, loginDigest: digest.slice(0, 16) },
+        id !== undefined
+          ? 'password recovery requested'
+          : account
+            ? 'password recovery already pending'
+            : 'password recovery for no account',
       );
       return { message: messages.recoveryAccepted };
     },
