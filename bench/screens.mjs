@@ -16,11 +16,12 @@ import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
 import { ROOT, startServer } from '../e2e/helpers/server.mjs';
 import { median } from './report.mjs';
 import { insightsSection } from './screens/insights.mjs';
+import { settingsSection } from './screens/settings.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const RATES = [1, 4];
 const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
-const SECTIONS = [insightsSection];
+const SECTIONS = [insightsSection, settingsSection];
 
 function buildBench() {
   if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
@@ -67,8 +68,12 @@ async function main() {
           // The first run warms the code up and is not counted.
           await section.measure(signed.page);
           results[rate] = [];
-          for (let run = 0; run < RUNS; run++)
-            results[rate].push(await section.measure(signed.page));
+          for (let run = 0; run < RUNS; run++) {
+            const result = await section.measure(signed.page);
+            results[rate].push(result);
+            const figures = Object.values(result.figures).map((value) => ms(value));
+            console.log(`  ${rate}x run ${run + 1}: ${figures.join(', ')}`);
+          }
           await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
           errors.push(...signed.errors.map(String));
         } finally {

@@ -106,19 +106,26 @@ describe('salesFigures', () => {
         order(at(2026, 0, 5), 0, 'Creado', lines([2, 10], [3, 15], [1, 5])),
         order(at(2026, 1, 5), 0, 'Creado', lines([3, 5], [4, 30])),
         // Matched by name when the id is unknown; an unknown product has no category.
-        order(at(2026, 2, 5), 0, 'Creado', lines([99, 25, 'Arroz'], [98, 30, 'Otro'])),
+        order(
+          at(2026, 2, 5),
+          0,
+          'Creado',
+          lines([99, 25, 'Arroz'], [98, 30, 'Otro'], [97, 3, 'Sal']),
+        ),
         order(at(2026, 2, 6), 0, 'Completado', [{ product_name: 'Queso', subt_requested: 1 }]),
         // Cancelled and last year's lines count nowhere.
         order(at(2026, 2, 7), 0, 'Cancelado', lines([1, 1000])),
         order(at(2025, 2, 7), 0, 'Creado', lines([1, 1000])),
       ],
-      PRODUCTS,
+      // A product known only by its name has its category too.
+      [...PRODUCTS, { name: 'Sal', category: 'Condimentos' }],
       NOW,
     );
     expect(figures.categories).toEqual([
       { name: NO_CATEGORY, orders: 2, amount: 60 },
       { name: 'Lácteos', orders: 3, amount: 31 },
       { name: 'Granos', orders: 2, amount: 30 },
+      { name: 'Condimentos', orders: 1, amount: 3 },
     ]);
 
     const tied = salesFigures(

@@ -3,6 +3,9 @@ import { instantTime } from '../../services/relative-date';
 /** The category under which lines of unknown products, or products without one, are counted. */
 export const NO_CATEGORY = 'Sin categoría';
 
+/** The cancelled state, in any case and spacing: tested without building new texts. */
+const CANCELLED = /^\s*cancelado\s*$/i;
+
 /** How many category rows the screen shows. */
 export const TOP_CATEGORIES = 4;
 
@@ -61,11 +64,15 @@ function categoryName(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : NO_CATEGORY;
 }
 
-/** The category of each product of a catalogue, by product id and by product name. */
+/**
+ * The category of each product of a catalogue, by product id and by product name, as the number
+ * of its name in `names` (0 is "Sin categoría"): the figures count into lists by that number.
+ */
 export interface CategoryIndex {
-  readonly byId: ReadonlyMap<unknown, string>;
+  readonly names: readonly string[];
+  readonly byId: ReadonlyMap<unknown, number>;
   /** Built at the first line without a known product id. */
-  byName(): ReadonlyMap<string, string>;
+  byName(): ReadonlyMap<string, number>;
 }
 
 /**
@@ -76,20 +83,31 @@ export function catalogueCategories(products: readonly unknown[]): CategoryIndex
   const valid = (Array.isArray(products) ? products : []).filter(
     (product): product is ProductLike => !!product && typeof product === 'object',
   );
-  const byId = new Map<unknown, string>();
+  const names = [NO_CATEGORY];
+  const numbers = new Map([[NO_CATEGORY, 0]]);
+  const numberOf = (category: unknown): number => {
+    const name = categoryName(category);
+    let number = numbers.get(name);
+    if (number === undefined) numbers.set(name, (number = names.push(name) - 1));
+    return number;
+  };
+  const byId = new Map<unknown, number>();
   for (const product of valid) {
+    // Every category is numbered here, so that the figures' lists are long enough for all.
+    const number = numberOf(product.category);
     if (product.id !== undefined && product.id !== null && !byId.has(product.id))
-      byId.set(product.id, categoryName(product.category));
+      byId.set(product.id, number);
   }
-  let byName: Map<string, string> | undefined;
+  let byName: Map<string, number> | undefined;
   return {
+    names,
     byId,
     byName() {
       if (!byName) {
         byName = new Map();
         for (const product of valid) {
           if (typeof product.name === 'string' && !byName.has(product.name))
-            byName.set(product.name, categoryName(product.category));
+            byName.set(product.name, numberOf(product.category));
         }
       }
       return byName;
@@ -97,18 +115,12 @@ export function catalogueCategories(products: readonly unknown[]): CategoryIndex
   };
 }
 
-/** The category of an order line: by its `product_id`, else by its product's name. */
-function categoryOfLine(index: CategoryIndex, line: LineLike): string {
+/** The category number of an order line: by its `product_id`, else by its product's name. */
+function categoryOfLine(index: CategoryIndex, line: LineLike): number {
   const byId = index.byId.get(line.product_id);
   if (byId !== undefined) return byId;
   const name = typeof line.product === 'string' ? line.product : line.product_name;
-  return (typeof name === 'string' && index.byName().get(name)) || NO_CATEGORY;
-}
-
-/** A category row while the orders are counted. */
-interface CategoryRow extends CategorySales {
-  /** The last order counted in this row: an order counts once per category. */
-  lastOrder: number;
+  return (typeof name === 'string' && index.byName().get(name)) || 0;
 }
 
 /**
@@ -137,7 +149,11 @@ export function salesFigures(
     new Date(year - 1, today.getMonth() + 1, 1).getTime(),
   );
 
-  const rows = new Map<string, CategoryRow>();
+  // Per category number: the lines' amount, the orders with a line there, and the last order
+  // counted (an order counts once per category, however many of its lines fall there).
+  const amounts = new Array<number>(categories.names.length).fill(0);
+  const orderCounts = new Array<number>(categories.names.length).fill(0);
+  const lastOrder = new Array<number>(categories.names.length).fill(0);
   const months = new Array<number>(12).fill(0);
   /** Orders of this year whose lines were counted so far. */
   let counted = 0;
@@ -148,8 +164,7 @@ export function salesFigures(
 
   for (const order of (Array.isArray(orders) ? orders : []) as readonly (OrderLike | null)[]) {
     if (!order || typeof order !== 'object') continue;
-    if (typeof order.state === 'string' && order.state.trim().toLowerCase() === 'cancelado')
-      continue;
+    if (typeof order.state === 'string' && CANCELLED.test(order.state)) continue;
     const time = instantTime(order.updated_at as string);
     const amount = amountOf(order.total);
     if (!Number.isFinite(time) || !Number.isFinite(amount)) continue;
@@ -173,22 +188,20 @@ export function salesFigures(
       if (!line || typeof line !== 'object') continue;
       const lineAmount = amountOf(line.subtotal ?? line.subt_requested);
       if (!Number.isFinite(lineAmount)) continue;
-      const name = categoryOfLine(categories, line);
-      let row = rows.get(name);
-      if (!row) rows.set(name, (row = { name, orders: 0, amount: 0, lastOrder: 0 }));
-      row.amount += lineAmount;
-      // An order counts once per category, however many of its lines fall there.
-      if (row.lastOrder !== counted) {
-        row.lastOrder = counted;
-        row.orders++;
+      const category = categoryOfLine(categories, line);
+      amounts[category] += lineAmount;
+      if (lastOrder[category] !== counted) {
+        lastOrder[category] = counted;
+        orderCounts[category]++;
       }
     }
   }
 
-  const ranked = [...rows.values()]
+  const ranked = categories.names
+    .map((name, number) => ({ name, orders: orderCounts[number], amount: amounts[number] }))
+    .filter((row) => row.orders > 0)
     .sort((a, b) => b.amount - a.amount || a.name.localeCompare(b.name, 'es'))
-    .slice(0, TOP_CATEGORIES)
-    .map(({ name, orders, amount }) => ({ name, orders, amount }));
+    .slice(0, TOP_CATEGORIES);
   const change =
     lastPeriodOrders > 0 && lastPeriod !== 0
       ? ((thisPeriod - lastPeriod) / Math.abs(lastPeriod)) * 100
