@@ -1,7 +1,7 @@
 // Orders whose send failed go out by themselves once the backend can be reached, and never
-// arrive twice: offline, with the answer lost after the backend stored the order, refused,
-// failing once, and with the app open in two tabs. The order workflow is driven through the
-// store with the measuring hooks of the bench build.
+// arrive twice: offline, with the answer lost after the backend stored it, refused,
+// failing once, and with the app open in two tabs. The first cases are taken on the screens;
+// the others drive the store through the measuring hooks of the bench build.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
+import { openSavedOrders, sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
 import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
@@ -104,13 +105,6 @@ function countSends(page) {
 
 const kept = async (page, id) => (await orderSlice(page)).pendingOrders.find((o) => o.id === id);
 
-/** Opens "Pedidos Guardados" from the tab bar. */
-async function openSavedOrders(page) {
-  await page.getByRole('tab', { name: /Pedidos/ }).click();
-  await page.locator('ion-segment-button[value="saved"]').click();
-  await page.getByText('Pedidos Guardados', { exact: false }).last().waitFor();
-}
-
 /** The texts under each saved order's title, in list order. */
 const savedRows = (page) =>
   page.$$eval('app-payments .saved ion-label', (labels) =>
@@ -126,6 +120,19 @@ const ordersBadge = (page) =>
       ?.textContent.trim(),
   );
 
+/** A phone that lets the app read its position. */
+const phone = (browser) =>
+  newPhoneContext(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 4.6, longitude: -74.08 },
+  });
+
+const toastShown = (page, message) =>
+  until(async () => (await toastTexts(page)).some((t) => t.message === message), {
+    what: `the toast "${message}"`,
+    timeout: 15_000,
+  });
+
 const sentToast = (page, name) =>
   until(
     async () =>
@@ -139,6 +146,67 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
   const suite = serverAndBrowser(() =>
     startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
   );
+
+  test('taken on the screens, sent offline, the app closed and opened online: sent by itself, once', async () => {
+    const { context, page, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    const name = await takeOrder(page, { observations: 'sin señal' });
+    await context.setOffline(true);
+    await sendCurrentOrder(page);
+    await toastShown(page, 'Error al intentar crear el pedido');
+    await openSavedOrders(page);
+    assert.deepEqual(await savedRows(page), [
+      [name, 'Pendiente de envío', 'Último intento hace unos segundos'],
+    ]);
+    assert.equal(await ordersBadge(page), '1');
+    await page.close();
+
+    await context.setOffline(false);
+    const reopened = await context.newPage();
+    const sends = countSends(reopened);
+    await reopened.goto(`${suite.server.url}/orders`);
+    await sentToast(reopened, name);
+    await openSavedOrders(reopened);
+    await reopened.getByText('No hay pedidos Guardados').waitFor();
+    assert.equal(await ordersBadge(reopened), undefined);
+    // The order in progress was that same order: it is over, and so is the customer's choice.
+    assert.equal(await reopened.getByRole('button', { name: 'Pedido en curso' }).count(), 0);
+    assert.equal(sends.count, 1);
+    assert.equal(await heldAtBackend(suite.server.url, 'sin señal'), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('the answer lost, the seller resumes the saved order and sends it: one order', async () => {
+    const { context, page, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await setFaults(suite.server.url, [
+      {
+        method: 'POST',
+        path: '/api/v1/orders/',
+        fault: 'html',
+        status: 502,
+        after: true,
+        times: 1,
+      },
+    ]);
+    await takeOrder(page, { observations: 'reanudado' });
+    await sendCurrentOrder(page);
+    await toastShown(page, 'Error al intentar crear el pedido');
+    await openSavedOrders(page);
+    await page.locator('app-payments .saved ion-item').first().click();
+    // The failed order is still in progress as well: the seller gives it up for the saved one.
+    await page.getByRole('button', { name: 'Cancelar Pedido en curso' }).click();
+    await page.waitForURL('**/orders/current');
+    await sendCurrentOrder(page);
+    await toastShown(page, 'Pedido creado correctamente');
+    await openSavedOrders(page);
+    await page.getByText('No hay pedidos Guardados').waitFor();
+    assert.equal(await heldAtBackend(suite.server.url, 'reanudado'), 1);
+    assert.deepEqual(errors, []);
+    await clearFaults(suite.server.url);
+    await context.close();
+  });
 
   test('the answer lost after the backend stored it: one order, whatever the seller does next', async () => {
     const { context, page } = await newPhoneContext(suite.browser);

@@ -1,0 +1,40 @@
+// A seller's steps of an order on the screens: pick a customer, set a quantity in the
+// catalogue, write observations, send.
+
+/**
+ * From the customers tab, starts an order for the customer in row `row`, gives it one unit of
+ * the first product and the observations; resolves on the current order screen with the
+ * customer's name.
+ */
+export async function takeOrder(page, { row = 0, observations = '' } = {}) {
+  await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
+  await page.waitForURL('**/clients');
+  await page.locator('app-customer-item').nth(row).click();
+  await page.getByRole('button', { name: 'Crear Pedido' }).click();
+  await page.waitForURL('**/orders/current');
+  await page.getByText('Productos', { exact: true }).click();
+  const product = page.locator('app-product-item ion-item-sliding').first();
+  await product.waitFor();
+  // The quantity buttons are under the row, shown by sliding it.
+  await product.evaluate((sliding) => sliding.open('start'));
+  await page.getByRole('img', { name: 'Aumentar cantidad' }).first().click();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.locator('app-current-order .line').first().waitFor();
+  if (observations) await page.getByRole('textbox', { name: 'Observaciones' }).fill(observations);
+  const name = page.locator('app-current-order ion-item', { hasText: 'Cliente' }).locator('h3');
+  return (await name.textContent()).trim();
+}
+
+/** Taps send on the current order screen; resolves once the orders list shows. */
+export async function sendCurrentOrder(page) {
+  await page.getByRole('button', { name: 'Enviar pedido' }).click();
+  await page.waitForURL('**/orders');
+}
+
+/** Opens "Pedidos Guardados" from the tab bar. */
+export async function openSavedOrders(page) {
+  await page.locator('ion-tab-button', { hasText: 'Pedidos' }).click();
+  await page.waitForURL('**/orders');
+  await page.locator('ion-segment-button[value="saved"]').click();
+  await page.locator('app-payments .saved').waitFor();
+}
