@@ -1,6 +1,7 @@
 import { HttpContext, HttpContextToken } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { MalformedAnswerError } from './malformed-answer-error';
 import { RequestTimeoutError } from './request-timeout-error';
 
 /** Headers of the two calls that send a ready-made JSON text. */
@@ -29,17 +30,19 @@ export const BACKEND_SESSION = new InjectionToken<BackendSession>('backend sessi
   factory: () => ({ seller: () => undefined, requestTimeoutMs: () => DEFAULT_REQUEST_TIMEOUT_MS }),
 });
 
-/** The `rows` of a list answer; an empty list when the answer or its `rows` is missing. */
+/** The `rows` of a list answer; fails when the answer holds no list there. */
 export function listRows<T>(answer: unknown): T[] {
   const rows = (answer as { rows?: unknown } | null | undefined)?.rows;
-  return Array.isArray(rows) ? (rows as T[]) : [];
+  if (!Array.isArray(rows)) throw new MalformedAnswerError('la lista (rows)');
+  return rows as T[];
 }
 
-/** The `seller.customers` of a seller answer; an empty list when any level is missing. */
+/** The `seller.customers` of a seller answer; fails when the answer holds no list there. */
 export function sellerCustomers<T>(answer: unknown): T[] {
   const seller = (answer as { seller?: { customers?: unknown } } | null | undefined)?.seller;
   const customers = seller && typeof seller === 'object' ? seller.customers : undefined;
-  return Array.isArray(customers) ? (customers as T[]) : [];
+  if (!Array.isArray(customers)) throw new MalformedAnswerError('los clientes del vendedor');
+  return customers as T[];
 }
 
 /**

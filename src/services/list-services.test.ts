@@ -1,3 +1,4 @@
+import { MalformedAnswerError } from './malformed-answer-error';
 import { TestBed } from '@angular/core/testing';
 import { AuthStateModel } from '../store/auth/auth.state';
 import { SELLER_AUTH, setupBackend } from './backend-test-setup';
@@ -67,11 +68,11 @@ describe('list fetches', () => {
         answer,
       })),
     ),
-  )('$name yields an empty list for the answer $answer', async (c) => {
+  )('$name fails on the answer $answer, which holds no list', async (c) => {
     const { http } = setupBackend(SELLER_AUTH);
     const result = c.fetch()();
     http.expectOne(c.url).flush(c.answer);
-    await expect(result).resolves.toEqual([]);
+    await expect(result).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 
   it('reads token and seller at each call, with "Bearer " and no seller when signed out', async () => {

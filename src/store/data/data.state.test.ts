@@ -144,16 +144,20 @@ describe('DataState', () => {
 
   it.each([
     ['a seller without customers', '/sellers/42', { id: 42, seller: {} }, new GetCustomers(), 'customers'],
-    ['an answer without a seller', '/sellers/42', null, new GetCustomers(), 'customers'],
+    ['an answer without a seller', '/sellers/42', { id: 42, seller: null }, new GetCustomers(), 'customers'],
+    ['an empty answer', '/sellers/42', null, new GetCustomers(), 'customers'],
     ['rows that are not a list', '/sellers/42/orders?rows_per_page=9999', { rows: 'x' }, new GetOrders(), 'orders'],
-  ] as const)('empties the list on %s', async (_case, path, body, action, key) => {
+    ['an answer without rows', '/products?rows_per_page=9999&state=1', {}, new GetProducts(), 'products'],
+  ] as const)('keeps the list and its time, with its error toast, on %s', async (_case, path, body, action, key) => {
     const env = setup(OLD);
+    const before = env.slice();
     const done = env.dispatch(action);
     await settle();
     env.answer(path, body as object);
     await done;
-    expect(env.slice()[key]).toEqual([]);
-    expect(env.slice().lastUpdate[key]).toBe(START);
+    expect(env.slice()).toEqual(before);
+    expect(env.events.filter((e) => e.startsWith('error'))).toHaveLength(1);
+    expect(env.slice()[key]).toEqual(before[key]);
   });
 
   it('makes no request for statistics and stamps their time', async () => {
