@@ -218,6 +218,8 @@ export class OrderState {
   @Action(SavePendingOrder)
   async savePendingOrder(ctx: Ctx, action: SavePendingOrder) {
     this.keepPendingOrder(ctx, asDraft(action.payload));
+    // Kept on the device in the task that keeps it, before the order in progress goes.
+    await this.saveNow();
     await this.run(ctx, new ClearOrder());
     await this.run(ctx, new ClearSelectedCustomer());
   }
@@ -225,6 +227,7 @@ export class OrderState {
   @Action(SavePendingVisitNews)
   async savePendingVisitNews(ctx: Ctx, action: SavePendingVisitNews) {
     this.keepPendingVisitNews(ctx, action.payload);
+    await this.saveNow();
     await this.run(ctx, new ClearVisitNews());
   }
 

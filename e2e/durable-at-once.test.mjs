@@ -1,0 +1,151 @@
+// What the seller just did survives the app being killed right after it: the page is reloaded
+// in the same task that takes the step (or the moment its failure toast shows), and the step is
+// there after the reload. Driven through the store with the bench build's measuring hooks.
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { signIn } from './helpers/app.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { setFaults } from './helpers/faults.mjs';
+import { ROOT, startServer } from './helpers/server.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
+import { until } from './helpers/wait.mjs';
+
+const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
+const ROUNDS = 5;
+
+function skipReason() {
+  const browser = browserSkipReason();
+  if (browser) return browser;
+  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
+  if (process.env.CI)
+    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
+  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
+}
+
+const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
+
+/**
+ * Takes one step in the page and reloads it at once: in the same task (`at: 'once'`), or as
+ * soon as a toast shows (`at: 'toast'`, the moment the seller hears of a failed send).
+ */
+async function stepThenReload(page, step, at) {
+  // After a reload the lists come back from the device a moment after the first screen.
+  await until(
+    () =>
+      page.evaluate(() => {
+        const { data } = window.__ruvelBench.store.snapshot();
+        return data.products.length > 0 && data.customers.length > 0;
+      }),
+    { what: 'the kept lists' },
+  );
+  const reloaded = page.waitForEvent('load');
+  await page.evaluate(
+    async ({ step, at }) => {
+      const { store, dispatch, listsParsed } = window.__ruvelBench;
+      // The lists are read record by record once parsed; the step itself is taken in one task.
+      await listsParsed();
+      const { data, auth } = store.snapshot();
+      const customer = data.customers[0];
+      const product = data.products[0];
+      const id = Date.now();
+      const line = {
+        product_name: product.name,
+        product_id: product.id,
+        qty_requested: id % 97,
+        subt_requested: (id % 97) * 1000,
+        price: 1000,
+      };
+      const order = {
+        id,
+        customer,
+        customer_id: customer.id,
+        seller_id: auth.user.seller,
+        state_id: 3,
+        total: line.subt_requested,
+        location: {},
+        delivery_address: '',
+        details: [line],
+      };
+      const report = {
+        id,
+        customer,
+        customer_id: customer.id,
+        seller_id: auth.user.seller,
+        state_id: 1,
+        location: {},
+      };
+      const actions = {
+        'add order detail': { type: '[Order] Add Order Detail', payload: line },
+        'save order for later': { type: '[Order] Save Order for later', payload: order },
+        'failed send': { type: '[Order] Send Order', payload: order },
+        'keep a visit report': { type: '[Order] Save Visit News for later', payload: report },
+        'failed visit report': { type: '[Order] Set Visit News', payload: report },
+      };
+      window.__step = { id, qty: line.qty_requested };
+      sessionStorage.setItem('step', JSON.stringify(window.__step));
+      if (at === 'toast') {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('ion-toast')) return;
+          observer.disconnect();
+          location.reload();
+        }).observe(document.body, { childList: true, subtree: true });
+      }
+      dispatch(actions[step]).catch(() => undefined);
+      if (at === 'once') location.reload();
+    },
+    { step, at },
+  );
+  await reloaded;
+  await until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
+  const taken = await page.evaluate(() => JSON.parse(sessionStorage.getItem('step')));
+  const order = await orderSlice(page);
+  return { taken, order };
+}
+
+const kept = {
+  'add order detail': ({ order }, { qty }) => order.order.details?.at(-1)?.qty_requested === qty,
+  'save order for later': ({ pendingOrders }, { id }) => pendingOrders.some((o) => o.id === id),
+  'failed send': ({ pendingOrders }, { id }) => pendingOrders.some((o) => o.id === id),
+  'keep a visit report': ({ pendingVisitNews }, { id }) =>
+    pendingVisitNews.some((r) => r.id === id),
+  'failed visit report': ({ pendingVisitNews }, { id }) =>
+    pendingVisitNews.some((r) => r.id === id),
+};
+
+describe('durable at once', { skip: skipReason() }, () => {
+  const suite = serverAndBrowser(() =>
+    startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
+  );
+
+  test('each step survives a reload at the very moment it is taken', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    // Sends fail (the backend answers 500), and nothing resends the kept ones meanwhile.
+    await setFaults(suite.server.url, [
+      { method: 'POST', path: '/api/v1/orders', fault: 'error' },
+      { method: 'POST', path: '/api/v1/visit_news', fault: 'error' },
+    ]);
+    const lost = [];
+    let tried = 0;
+    for (const [step, at] of [
+      ['add order detail', 'once'],
+      ['save order for later', 'once'],
+      ['failed send', 'toast'],
+      ['keep a visit report', 'once'],
+      ['failed visit report', 'toast'],
+    ]) {
+      for (let round = 0; round < ROUNDS; round++) {
+        const { taken, order } = await stepThenReload(page, step, at);
+        tried++;
+        if (!kept[step](step === 'add order detail' ? { order } : order, taken))
+          lost.push(`${step} #${round + 1}`);
+      }
+    }
+    console.log(`durable at once: ${tried} steps reloaded at once, ${lost.length} lost`);
+    assert.deepEqual(lost, []);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
