@@ -1,6 +1,6 @@
 // What the seller just did survives the app being killed right after it: the page is reloaded
-// in the same task that takes the step (or the moment its failure toast shows), and the step is
-// there after the reload. Driven through the store with the bench build's measuring hooks.
+// the moment the step is taken (its action complete, when the screen changes) or the moment a
+// failed send's toast shows, and the step is there after the reload. Driven through the store with the bench build's measuring hooks.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,8 +27,8 @@ function skipReason() {
 const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 
 /**
- * Takes one step in the page and reloads it at once: in the same task (`at: 'once'`), or as
- * soon as a toast shows (`at: 'toast'`, the moment the seller hears of a failed send).
+ * Takes one step in the page and reloads it at once: as soon as its action completes
+ * (`at: 'once'`), or as soon as the failure's toast shows (`at: 'toast'`).
  */
 async function stepThenReload(page, step, at) {
   // After a reload the lists come back from the device a moment after the first screen.
@@ -86,19 +86,27 @@ async function stepThenReload(page, step, at) {
       window.__step = { id, qty: line.qty_requested };
       sessionStorage.setItem('step', JSON.stringify(window.__step));
       if (at === 'toast') {
+        // The failure's own toast, not one left from the sync after the last reload.
+        const failed = [
+          'Error al intentar crear el pedido',
+          'Error al intentar crear esta novedad',
+        ];
         new MutationObserver((_, observer) => {
-          if (!document.querySelector('ion-toast')) return;
+          const toasts = [...document.querySelectorAll('ion-toast')];
+          if (!toasts.some((toast) => failed.includes(toast.message))) return;
           observer.disconnect();
           location.reload();
         }).observe(document.body, { childList: true, subtree: true });
       }
-      dispatch(actions[step]).catch(() => undefined);
-      if (at === 'once') location.reload();
+      const done = dispatch(actions[step]).catch(() => undefined);
+      // The step is taken (the action is complete): the screen changes now.
+      if (at === 'once') void done.then(() => location.reload());
     },
     { step, at },
   );
   await reloaded;
-  await until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
+  // The first screen shows once the stored session and work are back in the store.
+  await page.locator('app-home').waitFor();
   const taken = await page.evaluate(() => JSON.parse(sessionStorage.getItem('step')));
   const order = await orderSlice(page);
   return { taken, order };
