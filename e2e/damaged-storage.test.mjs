@@ -172,9 +172,12 @@ describe('damaged storage', { skip: skipReason() }, () => {
         }),
       };
       assert.deepEqual(now[key], defaults[key] ?? 0, `${what}: its defaults`);
-      const logged = warnings.filter(
-        (text) => text.includes(`"${key}`) || text.includes(`"${key.split('.')[0]}"`),
-      );
+      const mentions = (text) =>
+        text.includes(`"${key}`) || text.includes(`"${key.split('.')[0]}"`);
+      // Console messages reach the test a moment after the page logs them.
+      await until(() => warnings.some(mentions), { what: `${what}: the warning`, timeout: 5000 });
+      await page.waitForTimeout(200);
+      const logged = warnings.filter(mentions);
       assert.equal(logged.length, 1, `${what}: logged once (${warnings.join(' | ')})`);
     }
     console.log(
