@@ -103,3 +103,69 @@ test('kept answers are built once, dropped by prefix, and bounded in memory', as
   for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await send(small, key);
   assert.deepEqual(built, ['a', 'b', 'c', 'b']);
 });
+
+test('builds of one list take turns, parallel asks share one build, only kept queries are kept', async () => {
+  let running = 0;
+  let mostAtOnce = 0;
+  const built: string[] = [];
+  const cache = new AnswerCache(1000);
+  const reply = () => ({
+    header() {
+      return this;
+    },
+    send() {
+      return this;
+    },
+  });
+  const send = (key: string, list: string, keep: boolean) =>
+    cache.send(
+      { headers: {} } as never,
+      reply() as never,
+      key,
+      async () => {
+        running++;
+        mostAtOnce = Math.max(mostAtOnce, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        built.push(key);
+        return { key, filler: 'x'.repeat(400) };
+      },
+      { list, keep },
+    );
+  // The app's query, asked ten times at once, then sixteen odd page sizes of the same list.
+  await Promise.all([
+    ...Array.from({ length: 10 }, () => send('orders rows=9999', 'orders', true)),
+    ...Array.from({ length: 16 }, (_, i) => send(`orders rows=${i + 1}`, 'orders', false)),
+  ]);
+  assert.equal(mostAtOnce, 1);
+  assert.equal(built.filter((key) => key === 'orders rows=9999').length, 1);
+  assert.equal(built.length, 17);
+  // The odd sizes crowded nothing out: the app's answer is still kept; theirs are not.
+  built.length = 0;
+  await send('orders rows=9999', 'orders', true);
+  await send('orders rows=1', 'orders', false);
+  assert.deepEqual(built, ['orders rows=1']);
+
+  // Other lists are built alongside.
+  mostAtOnce = 0;
+  await Promise.all([send('products', 'products', true), send('seller 1', 'seller 1', true)]);
+  assert.equal(mostAtOnce, 2);
+});
+
+test('odd page sizes of a big list are answered, not kept', async (t) => {
+  const server = await startServer(t, { answerCacheMb: 1 });
+  const token = await server.signIn();
+  const sizes = Array.from({ length: 16 }, (_, i) => 9000 + i);
+  const answers = await Promise.all(
+    sizes.map((size) =>
+      server.call('GET', `/api/v1/sellers/1/orders?rows_per_page=${size}`, token),
+    ),
+  );
+  for (const [index, answer] of answers.entries()) {
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json().rows_per_page, sizes[index]);
+  }
+  const app = await server.call('GET', '/api/v1/sellers/1/orders?rows_per_page=9999', token);
+  assert.equal(app.json().rows_per_page, 9999);
+  assert.deepEqual(app.json().rows, answers[0].json().rows);
+});

@@ -39,6 +39,8 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
+  /** Per list, the last build queued: builds of one list run one after another. */
+  private readonly building = new Map<string, Promise<unknown>>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
@@ -56,16 +58,28 @@ export class AnswerCache {
     }
   }
 
-  /** Sends the answer kept under `key`, building it with `build` when there is none. */
+  /**
+   * Sends the answer kept under `key`, building it with `build` when there is none. Builds of
+   * one `list` (its answers in every page size) run one at a time, so parallel asks share one
+   * build and odd page sizes cannot pile up copies of a big list in memory; only answers with
+   * `keep` (the query the app asks) are kept, so other page sizes cannot crowd them out.
+   */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     build: () => unknown,
+    { list = key, keep = true }: { list?: string; keep?: boolean } = {},
   ): Promise<FastifyReply> {
-    const answer = await this.answerFor(key, build);
     const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    const body = encoding === 'identity' ? answer.json : await this.encode(answer, encoding);
+    const encoded = (answer: CachedAnswer) =>
+      encoding === 'identity' ? answer.json : this.encode(answer, encoding);
+    const kept = this.touch(key);
+    // The first compression is part of the build's turn: one list's answers then keep at most
+    // one of the worker threads busy, and other sellers' answers are not queued behind them.
+    const body = kept
+      ? await encoded(kept)
+      : await this.inTurn(list, async () => encoded(await this.built(key, build, keep)));
     reply.header('Content-Type', 'application/json; charset=utf-8');
     reply.header('Vary', 'Accept-Encoding');
     // A compressed body is marked so, and the compression plugin leaves it alone; for a client
@@ -74,16 +88,32 @@ export class AnswerCache {
     return reply.send(body);
   }
 
-  private async answerFor(key: string, build: () => unknown): Promise<CachedAnswer> {
+  /** The kept answer under `key`, now the most recently used. */
+  private touch(key: string): CachedAnswer | undefined {
     const kept = this.entries.get(key);
     if (kept) {
-      // Most recently used last.
       this.entries.delete(key);
       this.entries.set(key, kept);
-      return kept;
     }
+    return kept;
+  }
+
+  private inTurn<T>(list: string, work: () => Promise<T>): Promise<T> {
+    const result = (this.building.get(list) ?? Promise.resolve()).then(work);
+    const done = result.catch(() => undefined);
+    this.building.set(list, done);
+    done.then(() => {
+      if (this.building.get(list) === done) this.building.delete(list);
+    });
+    return result;
+  }
+
+  private async built(key: string, build: () => unknown, keep: boolean): Promise<CachedAnswer> {
+    // Built by the request ahead in the queue.
+    const ready = this.touch(key);
+    if (ready) return ready;
     const json = Buffer.from(JSON.stringify(await build()));
-    const answer: CachedAnswer = { json, encoded: {}, bytes: 0, kept: this.maxBytes > 0 };
+    const answer: CachedAnswer = { json, encoded: {}, bytes: 0, kept: keep && this.maxBytes > 0 };
     if (answer.kept) {
       this.entries.set(key, answer);
       this.grow(answer, json.length);

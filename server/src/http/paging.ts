@@ -4,6 +4,9 @@ export const pagingProperties = {
   page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
 } as const;
 
+/** The page the app asks of the orders and the catalogue: everything in one answer. */
+export const APP_ROWS_PER_PAGE = 9999;
+
 export interface PagingQuery {
   rows_per_page: number;
   page: number;
@@ -12,6 +15,11 @@ export interface PagingQuery {
 export interface Page {
   limit: number;
   offset: number;
+}
+
+/** True for the query the app sends, the one whose answer is worth keeping. */
+export function isAppPage(query: PagingQuery): boolean {
+  return query.rows_per_page === APP_ROWS_PER_PAGE && query.page === 1;
 }
 
 export function pageOf(query: PagingQuery): Page {

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { listEnvelope, pageOf, pagingProperties, type PagingQuery } from '../http/paging.ts';
+import {
+  isAppPage,
+  listEnvelope,
+  pageOf,
+  pagingProperties,
+  type PagingQuery,
+} from '../http/paging.ts';
 import type { Services } from '../services.ts';
 
 const querystring = {
@@ -22,6 +28,7 @@ export function productRoutes(app: FastifyInstance, services: Services): void {
           const { rows, count } = await services.products.list(state, pageOf(request.query));
           return listEnvelope(rows, count, request.query);
         },
+        { list: 'products', keep: state === 1 && isAppPage(request.query) },
       );
     },
   );

@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sellerOf } from '../auth/authenticate.ts';
 import { HttpError, messages } from '../http/http-error.ts';
-import { listEnvelope, pageOf, pagingProperties, type PagingQuery } from '../http/paging.ts';
+import {
+  isAppPage,
+  listEnvelope,
+  pageOf,
+  pagingProperties,
+  type PagingQuery,
+} from '../http/paging.ts';
 import type { Services } from '../services.ts';
 
 interface SellerParams {
@@ -60,6 +66,7 @@ export function sellerRoutes(app: FastifyInstance, services: Services): void {
           );
           return listEnvelope(rows, count, request.query);
         },
+        { list: sellerOrdersKey(sellerId), keep: isAppPage(request.query) },
       );
     },
   );
