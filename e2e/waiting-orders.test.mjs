@@ -120,11 +120,12 @@ const ordersBadge = (page) =>
       ?.textContent.trim(),
   );
 
-/** A phone that lets the app read its position. */
+/** A phone that lets the app read its position, and asks for no animation (so that taps land). */
 const phone = (browser) =>
   newPhoneContext(browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 4.6, longitude: -74.08 },
+    reducedMotion: 'reduce',
   });
 
 const toastShown = (page, message) =>
@@ -203,6 +204,50 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     await openSavedOrders(page);
     await page.getByText('No hay pedidos Guardados').waitFor();
     assert.equal(await heldAtBackend(suite.server.url, 'reanudado'), 1);
+    assert.deepEqual(errors, []);
+    await clearFaults(suite.server.url);
+    await context.close();
+  });
+
+  test('the answer lost, the order then changed and sent again: refused as received, kept', async () => {
+    const { context, page, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await setFaults(suite.server.url, [
+      {
+        method: 'POST',
+        path: '/api/v1/orders/',
+        fault: 'html',
+        status: 502,
+        after: true,
+        times: 1,
+      },
+    ]);
+    const name = await takeOrder(page, { observations: 'cambiado' });
+    await sendCurrentOrder(page);
+    await toastShown(page, 'Error al intentar crear el pedido');
+    // Still in progress: the seller opens it again and adds a second product.
+    await page.getByRole('button', { name: 'Pedido en curso' }).click();
+    await page.getByRole('button', { name: 'Pedido actual' }).click();
+    await page.waitForURL('**/orders/current');
+    await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
+    const second = page.locator('app-product-item ion-item-sliding').nth(1);
+    await second.waitFor();
+    await second.evaluate((sliding) => sliding.open('start'));
+    await second.getByRole('img', { name: 'Aumentar cantidad' }).click();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await until(async () => (await page.locator('app-current-order .line').count()) === 2, {
+      what: 'the second line',
+    });
+    await sendCurrentOrder(page);
+    await toastShown(page, 'Error al intentar crear el pedido');
+    await openSavedOrders(page);
+    await until(
+      async () =>
+        JSON.stringify(await savedRows(page)) ===
+        JSON.stringify([[name, 'Rechazado: El pedido ya fue recibido con otro contenido']]),
+      { what: 'the refused order', timeout: 15_000 },
+    );
+    assert.equal(await heldAtBackend(suite.server.url, 'cambiado'), 1);
     assert.deepEqual(errors, []);
     await clearFaults(suite.server.url);
     await context.close();

@@ -12,12 +12,12 @@ export async function takeOrder(page, { row = 0, observations = '' } = {}) {
   await page.locator('app-customer-item').nth(row).click();
   await page.getByRole('button', { name: 'Crear Pedido' }).click();
   await page.waitForURL('**/orders/current');
-  await page.getByText('Productos', { exact: true }).click();
+  await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
   const product = page.locator('app-product-item ion-item-sliding').first();
   await product.waitFor();
   // The quantity buttons are under the row, shown by sliding it.
   await product.evaluate((sliding) => sliding.open('start'));
-  await page.getByRole('img', { name: 'Aumentar cantidad' }).first().click();
+  await product.getByRole('img', { name: 'Aumentar cantidad' }).click();
   await page.getByRole('button', { name: 'Cerrar' }).click();
   await page.locator('app-current-order .line').first().waitFor();
   if (observations) await page.getByRole('textbox', { name: 'Observaciones' }).fill(observations);
