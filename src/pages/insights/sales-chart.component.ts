@@ -128,7 +128,8 @@ export class SalesChartComponent implements AfterViewInit, OnChanges, OnDestroy 
       font: { family: FONT_FAMILY },
       animation: { easing: 'easeInOutElastic', delay: 25 },
       scales: {
-        x: { grid, border, ticks },
+        // All twelve months, level: "01" to "12" fit a phone's width without turning.
+        x: { grid, border, ticks: { ...ticks, autoSkip: false, maxRotation: 0 } },
         y: {
           position: 'right',
           grid,
