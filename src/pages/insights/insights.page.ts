@@ -93,8 +93,13 @@ export class InsightsPage implements OnDestroy {
     const catalogue = this.catalogue();
     const started = performance.now();
     const figures = salesFigures(this.orders(), catalogue);
-    // Read by the screens benchmark; a mark costs nothing next to the figures.
-    performance.measure(FIGURES_MEASURE, { start: started });
+    // Read by the screens benchmark; a mark costs nothing next to the figures. Web views
+    // without User Timing level 3 refuse the options record: the figures stand without it.
+    try {
+      performance.measure(FIGURES_MEASURE, { start: started });
+    } catch {
+      // nothing to measure with
+    }
     return figures;
   });
   protected readonly totalText = computed(() => usd.format(this.figures().total));
