@@ -1,0 +1,181 @@
+// Taking an order as a new seller of the demo company does: from the customer, through the
+// catalogue sheet, to sent; a send whose answer is lost, resumed from the saved orders; the
+// order menu's cancel; the orders list and the detail of one order.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { signIn, toastTexts } from './helpers/app.mjs';
+import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { clearFaults, setFaults } from './helpers/faults.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { serverAndBrowser } from './helpers/suite.mjs';
+import { until } from './helpers/wait.mjs';
+
+/** The seller's orders as the backend lists them. */
+async function backendOrders(baseUrl) {
+  const api = `${baseUrl}/api/v1`;
+  const signedIn = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
+  });
+  const { token, user } = await signedIn.json();
+  const answer = await fetch(`${api}/sellers/${user.seller}/orders?rows_per_page=9999`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()).rows;
+}
+
+const toastShown = (page, message) =>
+  until(async () => (await toastTexts(page)).some((t) => t.message === message), {
+    what: `the toast "${message}"`,
+    timeout: 15_000,
+  });
+
+/** Signs in and starts an order for the first customer from the customers tab. */
+async function startOrder(page, context, url) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 4.6, longitude: -74.08 });
+  await signIn(page, url);
+  await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
+  await page.waitForURL('**/clients');
+  const row = page.locator('app-customer-item').first();
+  const name = (await row.locator('h2').textContent()).trim();
+  await row.click();
+  await page.getByRole('button', { name: 'Crear Pedido' }).click();
+  await page.waitForURL('**/orders/current');
+  await page.locator('app-current-order').getByText(name).waitFor();
+  return name;
+}
+
+/** Opens the catalogue sheet and sets the first listed product's quantity by plus, twice. */
+async function addFirstProduct(page) {
+  await page.locator('app-current-order ion-item[button]', { hasText: 'Productos' }).click();
+  const row = page.locator('ion-modal app-product-item ion-item-sliding').first();
+  await row.waitFor();
+  const name = (await row.locator('h2').textContent()).trim();
+  // Slid open towards the end, as a finger does, through the row's own method.
+  await row.evaluate((sliding) => sliding.open('start'));
+  const plus = page.getByRole('button', { name: 'Aumentar cantidad' }).first();
+  await plus.click();
+  await row.locator('ion-badge', { hasText: '1' }).waitFor({ state: 'attached' });
+  await plus.click();
+  await row.locator('ion-badge', { hasText: '2' }).waitFor({ state: 'attached' });
+  await page.getByRole('button', { name: 'Guardar' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  await page.locator('app-current-order').getByText(name).waitFor();
+  return name;
+}
+
+describe('ordering', { skip: browserSkipReason() }, () => {
+  const suite = serverAndBrowser(() => startServer({ faults: true }));
+
+  test('an order from the customer to sent, listed once with its lines', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await startOrder(page, context, suite.server.url);
+      await page.getByRole('button', { name: 'Pedido en curso' }).waitFor();
+      const product = await addFirstProduct(page);
+      // Typed and never committed: sent as typed.
+      await page.locator('app-current-order ion-textarea textarea').fill('Entregar antes de las 9');
+      await page.getByRole('button', { name: 'Enviar pedido' }).click();
+      await page.waitForURL('**/orders');
+      await toastShown(page, 'Pedido creado correctamente');
+      await page.locator('ion-tab-button', { hasText: 'Productos' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Pedido en curso' }).count(), 0);
+
+      const held = (await backendOrders(suite.server.url)).filter(
+        (order) => order.observations === 'Entregar antes de las 9',
+      );
+      assert.equal(held.length, 1);
+      assert.deepEqual(
+        held[0].details.map((line) => [line.product, Number(line.quantity)]),
+        [[product, 2]],
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a send whose answer is lost stays saved across a reload, and resumed goes once', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await startOrder(page, context, suite.server.url);
+      await addFirstProduct(page);
+      await page.locator('app-current-order ion-textarea textarea').fill('respuesta perdida');
+      // The backend stores the order, and the answer never comes back as one; every later try
+      // at opening fails too, so the order stays saved until the seller sends it.
+      await setFaults(suite.server.url, [
+        { method: 'POST', path: '/api/v1/orders/', fault: 'html', status: 502, after: true },
+      ]);
+      await page.getByRole('button', { name: 'Enviar pedido' }).click();
+      await toastShown(page, 'Error al intentar crear el pedido');
+      await page.reload();
+      await page.locator('ion-segment-button[value="saved"]').click();
+      const saved = page.locator('app-payments .saved ion-item').first();
+      await saved.waitFor();
+      await clearFaults(suite.server.url);
+
+      // Resumed while the failed order is still in progress: the alert, then the same order.
+      await saved.click();
+      await page.getByRole('button', { name: 'Cancelar Pedido en curso' }).click();
+      await page.waitForURL('**/orders/current');
+      await page.getByRole('button', { name: 'Enviar pedido' }).click();
+      await toastShown(page, 'Pedido creado correctamente');
+      const held = (await backendOrders(suite.server.url)).filter(
+        (order) => order.observations === 'respuesta perdida',
+      );
+      assert.equal(held.length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await clearFaults(suite.server.url);
+      await context.close();
+    }
+  });
+
+  test('cancel from the order menu ends the order', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await startOrder(page, context, suite.server.url);
+      await page.goBack();
+      await page.waitForURL('**/clients');
+      // The button pulses: it is never still long enough for a plain click.
+      await page.getByRole('button', { name: 'Pedido en curso' }).dispatchEvent('click');
+      await page.locator('ion-action-sheet button', { hasText: 'Cancelar Pedido' }).click();
+      await toastShown(page, 'Pedido cancelado');
+      await page.locator('ion-tab-button', { hasText: 'Productos' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Pedido en curso' }).count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the orders list shows the newest first, and one order in detail', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await signIn(page, suite.server.url);
+      await page.locator('ion-tab-button', { hasText: 'Pedidos' }).click();
+      const rows = page.locator('app-payments .sent-row');
+      await rows.first().waitFor();
+      const newest = [...(await backendOrders(suite.server.url))].sort(
+        (a, b) => Date.parse(b.updated_at) - Date.parse(a.updated_at),
+      );
+      const shown = await rows.locator('h2').allTextContents();
+      assert.deepEqual(
+        shown.slice(0, 3).map((title) => title.match(/Pedido # (\d+)/)[1]),
+        newest.slice(0, 3).map((order) => String(order.id)),
+      );
+      assert.ok(shown.length < newest.length || newest.length < 20, 'only the rows on show');
+
+      await rows.nth(1).click();
+      await page.waitForURL('**/orders/detail');
+      const detail = page.locator('app-order-detail');
+      await detail.getByText(`Pedido # ${newest[1].id}`).waitFor();
+      await detail.getByText(newest[1].customer).first().waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
