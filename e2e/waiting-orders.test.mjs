@@ -392,4 +392,57 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     assert.equal(await heldAtBackend(suite.server.url, 'dos pestañas'), 1);
     await context.close();
   });
+
+  test('two tabs keeping orders at once: neither copy drops or overwrites the other', async () => {
+    const { context, page } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await appReady(page);
+    const other = await context.newPage();
+    await other.goto(`${suite.server.url}/home`);
+    await appReady(other);
+    const keep = (tab, id) =>
+      tab.evaluate(async (id) => {
+        const { store, dispatch } = window.__ruvelBench;
+        const { data, auth } = store.snapshot();
+        const customer = data.customers[0];
+        await dispatch({
+          type: '[Order] Save Order for later',
+          payload: {
+            id,
+            customer,
+            customer_id: customer.id,
+            seller_id: auth.user.seller,
+            state_id: 3,
+            total: 0,
+            location: {},
+            delivery_address: customer.address,
+            details: [],
+          },
+        });
+      }, id);
+    for (const tab of [page, other]) {
+      await until(
+        () => tab.evaluate(() => window.__ruvelBench.store.snapshot().data.customers.length > 0),
+        { what: 'the synced customers' },
+      );
+    }
+    // Kept in both tabs in the same moment, each from its own copy of the slice.
+    await Promise.all([keep(page, 11), keep(other, 22), keep(page, 33)]);
+    const ids = async (tab) => (await orderSlice(tab)).pendingOrders.map((o) => o.id).sort();
+    await until(async () => (await ids(other)).length === 3 && (await ids(page)).length === 3, {
+      what: 'the three orders in both tabs',
+    });
+    // Resumed in one tab: it leaves the other's list too.
+    await other.evaluate(() =>
+      window.__ruvelBench.dispatch({ type: '[Order] Remove Pending Order', payload: { id: 22 } }),
+    );
+    await until(async () => (await ids(page)).join() === '11,33', { what: 'the removal shared' });
+    // And the device holds what both tabs show.
+    await other.close();
+    await page.reload();
+    await appReady(page);
+    await until(async () => (await ids(page)).length > 0, { what: 'the restored slice' });
+    assert.deepEqual(await ids(page), [11, 33]);
+    await context.close();
+  });
 });
