@@ -161,9 +161,7 @@ test(
   },
 );
 
-// The sign-in throttle moves into the database with the server's hardening (issue 21); until
-// it lands this case is expected to fail and is reported as a to-do.
-test('failed sign-ins count across instances', { skip: SKIP, todo: !SKIP }, async (t) => {
+test('failed sign-ins count across instances', { skip: SKIP }, async (t) => {
   const [a, b] = await instances(t, 2, await demoDatabase('throttle'));
   for (let attempt = 0; attempt < 5; attempt++) {
     const answer = await call(attempt % 2 ? b : a, 'POST', '/auth/login', undefined, {
