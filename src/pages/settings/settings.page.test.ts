@@ -67,7 +67,7 @@ async function setup(stored: Record<string, string>, user: object | undefined, s
         useValue: {
           create: async (options: ActionSheetOptions) => {
             sheets.push(options);
-            return { present: async () => undefined };
+            return { present: async () => undefined, onDidDismiss: async () => ({}) };
           },
         },
       },
@@ -137,6 +137,13 @@ describe('SettingsPage', () => {
     expect(marked.map((b) => (b as ActionSheetButton).text)).toEqual(['45 segundos']);
     expect(sheets[1].header).toBe('Elige una valor para el timeout');
     expect(dispatched).toEqual(['[Core] Set Request Timeout']);
+  });
+
+  it('a double tap on "Tiempo espera" opens one sheet', async () => {
+    const { sheets, fixture } = await setup({}, { name: 'A' });
+    const page = fixture.componentInstance;
+    await Promise.all([page.selectTimeOut(), page.selectTimeOut()]);
+    expect(sheets.length).toBe(1);
   });
 
   it('"Cerrar Sesión" signs out at once', async () => {

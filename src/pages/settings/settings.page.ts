@@ -70,6 +70,7 @@ export class SettingsPage {
   protected readonly timeoutSeconds = computed(() => this.requestTimeOut() / 1000);
   /** Whole kilobytes, once counted: taken once per opening of the screen. */
   protected readonly localStorageSize = signal<number | undefined>(undefined);
+  private sheetShown = false;
 
   constructor() {
     addIcons({
@@ -99,13 +100,21 @@ export class SettingsPage {
 
   /** Opens the time-out sheet; a chosen value is stored, "Cancelar" changes nothing. */
   async selectTimeOut(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: TIMEOUT_SHEET_HEADER,
-      buttons: timeoutSheetButtons(this.requestTimeOut(), (value) =>
-        this.store.dispatch(new SetRequestTimeout(value)),
-      ),
-    });
-    await sheet.present();
+    // A second tap while the sheet opens or shows opens no second sheet.
+    if (this.sheetShown) return;
+    this.sheetShown = true;
+    try {
+      const sheet = await this.actionSheets.create({
+        header: TIMEOUT_SHEET_HEADER,
+        buttons: timeoutSheetButtons(this.requestTimeOut(), (value) =>
+          this.store.dispatch(new SetRequestTimeout(value)),
+        ),
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    } finally {
+      this.sheetShown = false;
+    }
   }
 
   /** Signs out at once, without asking. */

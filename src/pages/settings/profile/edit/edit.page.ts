@@ -60,6 +60,7 @@ export class EditPage {
   private readonly actionSheets = inject(ActionSheetController);
 
   private readonly user = this.store.selectSnapshot(AuthState.user);
+  private sheetShown = false;
   /** Each control starts with the user's field; every one is required (spaces count). */
   protected readonly edit_profile_form: Record<
     ProfileField,
@@ -77,15 +78,23 @@ export class EditPage {
 
   /** Offers a picture change; none of the choices takes, picks or keeps a picture. */
   async updateProfilePicture(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: 'Choose existing picture or take new',
-      buttons: [
-        { text: 'Choose from gallery', icon: 'images-outline' },
-        { text: 'Take picture', icon: 'camera-outline' },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    // A second tap while the sheet opens or shows opens no second sheet.
+    if (this.sheetShown) return;
+    this.sheetShown = true;
+    try {
+      const sheet = await this.actionSheets.create({
+        header: 'Choose existing picture or take new',
+        buttons: [
+          { text: 'Choose from gallery', icon: 'images-outline' },
+          { text: 'Take picture', icon: 'camera-outline' },
+          { text: 'Cancel', icon: 'close', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+    } finally {
+      this.sheetShown = false;
+    }
   }
 
   /** " Done ": a filled form is not saved, and the seller is told so before going back. */
