@@ -156,4 +156,79 @@ describe('durable at once', { skip: skipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  /** An order in progress with one line of the first product for the first customer. */
+  const startOrder = async (page) => {
+    await until(
+      () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
+      { what: 'the kept catalogue' },
+    );
+    return page.evaluate(async () => {
+      const { store, dispatch, listsParsed } = window.__ruvelBench;
+      await listsParsed();
+      const { data, auth } = store.snapshot();
+      const [customer] = data.customers;
+      const product = data.products[0];
+      await dispatch({ type: '[Order] Clear Order' });
+      await dispatch({ type: '[Order] Select Customer', payload: customer });
+      await dispatch({
+        type: '[Order] Add Order',
+        payload: {
+          customer,
+          customer_id: customer.id,
+          seller_id: auth.user.seller,
+          state_id: 3,
+          total: 0,
+          location: {},
+          delivery_address: customer.address ?? '',
+          details: [],
+        },
+      });
+      await dispatch({
+        type: '[Order] Add Order Detail',
+        payload: {
+          product_name: product.name,
+          product_id: product.id,
+          qty_requested: 3,
+          subt_requested: 3000,
+          price: 1000,
+        },
+      });
+      return customer.id;
+    });
+  };
+
+  test('through the screens: a reload the moment the screen changes keeps the step', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    const kept = async () => (await orderSlice(page)).pendingOrders.length;
+
+    // "Guardar pedido" on the current order screen: the orders list shows, the page reloads.
+    let customer = await startOrder(page);
+    let before = await kept();
+    await page.goto(`${suite.server.url}/orders/current`);
+    await page.getByRole('button', { name: 'Guardar pedido' }).click();
+    await page.waitForURL('**/orders');
+    await page.reload();
+    await page.locator('app-payments').waitFor();
+    let slice = await orderSlice(page);
+    assert.equal(slice.pendingOrders.length, before + 1, 'the saved order is kept');
+    assert.equal(slice.pendingOrders.at(-1).customer_id, customer);
+
+    // "Enviar pedido" while the backend fails: the page reloads the moment the toast shows.
+    await setFaults(suite.server.url, [{ method: 'POST', path: '/api/v1/orders', fault: 'error' }]);
+    customer = await startOrder(page);
+    before = await kept();
+    await page.goto(`${suite.server.url}/orders/current`);
+    await page.getByRole('button', { name: 'Enviar pedido' }).click();
+    await page.getByText('Error al intentar crear el pedido').waitFor();
+    await page.reload();
+    await page.locator('app-payments').waitFor();
+    slice = await orderSlice(page);
+    assert.equal(slice.pendingOrders.length, before + 1, 'the failed order is kept');
+    assert.equal(slice.order.customer_id, customer, 'and stays in progress');
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
