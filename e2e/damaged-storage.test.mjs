@@ -187,4 +187,65 @@ describe('damaged storage', { skip: skipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a store that refuses writes: logged, kept in memory, caught up by the next write', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    // The device store is full while the page's flag says so.
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        if (window.__storeFull) throw new DOMException('the disk is full', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const warnings = [];
+    page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+    await signIn(page, suite.server.url);
+    const kept = await page.evaluate(async () => {
+      const { store, dispatch, listsParsed } = window.__ruvelBench;
+      await listsParsed();
+      const { data, auth } = store.snapshot();
+      const order = {
+        id: Date.now(),
+        customer: data.customers[0],
+        customer_id: data.customers[0].id,
+        seller_id: auth.user.seller,
+        state_id: 3,
+        total: 0,
+        location: {},
+        delivery_address: '',
+        details: [],
+      };
+      window.__storeFull = true;
+      await dispatch({ type: '[Order] Save Order for later', payload: order });
+      return order.id;
+    });
+    const inMemory = await page.evaluate(() => window.__ruvelBench.store.snapshot().order);
+    assert.ok(
+      inMemory.pendingOrders.some((o) => o.id === kept),
+      'kept in memory',
+    );
+    await until(() => warnings.some((t) => t.includes('could not write "order"')), {
+      what: 'the failed write logged',
+    });
+
+    // Room again: the next write (of another slice) brings the order slice up to date too.
+    await page.evaluate(async () => {
+      window.__storeFull = false;
+      await window.__ruvelBench.dispatch({
+        type: '[Core] Set Request Timeout',
+        requestTimeout: 30000,
+      });
+    });
+    await page.reload();
+    await page.locator('app-home').waitFor();
+    const after = await page.evaluate(() => window.__ruvelBench.store.snapshot());
+    assert.ok(
+      after.order.pendingOrders.some((o) => o.id === kept),
+      'on the device after all',
+    );
+    assert.equal(after.core.requestTimeout, 30000);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
