@@ -78,6 +78,9 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     await page.goto(`${suite.server.url}/login`);
     await page.locator(DOCUMENT_FIELD).waitFor();
     await page.waitForLoadState('networkidle');
+    // The splash screen is hidden 2000 ms after start, which loads its web plugin's code: past
+    // that moment, any code fetched is the signed-in area's.
+    await page.waitForFunction(() => performance.now() > 2600);
     const scripts = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
