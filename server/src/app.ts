@@ -9,6 +9,7 @@ import { migrate } from './db/migrate.ts';
 import { AnswerCache } from './http/answer-cache.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { limitBodyDepth } from './http/body-depth.ts';
+import { refuseNulTexts } from './http/nul-texts.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { limitConnectionsPerAddress } from './http/connection-limit.ts';
 import { frameworkErrorHandler, installErrorHandler } from './http/error-handler.ts';
@@ -105,6 +106,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installSecurityHeaders(app);
   limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
   limitBodyDepth(app);
+  refuseNulTexts(app);
   // Only JSON bodies are taken: a text body is refused with 415 rather than read as a string.
   app.removeContentTypeParser('text/plain');
 

@@ -35,6 +35,7 @@ export const messages = {
   headersTooLarge: 'Los encabezados de la solicitud son demasiado grandes.',
   tooManyConnections:
     'Hay demasiadas conexiones abiertas desde esta dirección. Intente de nuevo en un momento.',
+  nulCharacter: 'El cuerpo de la solicitud contiene el carácter nulo (U+0000), que no se admite.',
   serviceUnavailable:
     'El servicio no está disponible en este momento. Intente de nuevo en unos minutos.',
   internal: 'Ocurrió un error inesperado en el servidor. Intente de nuevo más tarde.',
