@@ -191,6 +191,13 @@ async function run(label: string, servers: ServerProcess[], location: string): P
   console.log('case      concurrency  requests   req/s     p50 ms    p99 ms  errors');
   for (const concurrency of LEVELS) {
     for (const name of Object.keys(steps) as Case[]) {
+      // The orders of the level before changed the seller's list: every instance builds its
+      // lists once before they are measured, so the figures are of answering, not building.
+      if (name === 'lists') {
+        for (const target of targets) {
+          for (let index = 0; index < LISTS.length; index++) await steps.lists(target, 0, index);
+        }
+      }
       const result = await measure(targets, concurrency, steps[name]);
       figures.set(`${name} ${concurrency}`, result);
       console.log(
