@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions } from './app.ts';
-import { DatabaseStartError, describeLocation } from './db/database.ts';
+import { DatabaseStartError, DatabaseUnavailableError, describeLocation } from './db/database.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 /**
@@ -13,7 +13,9 @@ export async function start(extra: Pick<BuildOptions, 'instrument'> = {}): Promi
     await listen(extra);
   } catch (error) {
     const message =
-      error instanceof SettingsError || error instanceof DatabaseStartError
+      error instanceof SettingsError ||
+      error instanceof DatabaseStartError ||
+      error instanceof DatabaseUnavailableError
         ? error.message
         : String((error as Error)?.stack ?? error);
     process.stderr.write(`Ruvel server could not start: ${message}\n`);
