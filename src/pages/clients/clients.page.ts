@@ -36,9 +36,9 @@ import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from './customer-item/customer-item.component';
 import { CustomerOptionsService } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
+import { CustomerRowCache } from './customer-row-cache';
 import {
   CustomerRow,
-  customerRow,
   customersOrder,
   isVisited,
   prepareCustomers,
@@ -110,25 +110,12 @@ export class CustomersPage {
     }));
     return customersOrder(flagged, (entry) => entry.visited);
   });
-  private keptRows = new Map<Customer, CustomerRow>();
+  private readonly rowCache = new CustomerRowCache();
 
   /** The full list, flagged and in display order; `selected` follows the store at once. */
-  protected readonly allCustomers = computed(() => {
-    const selected = this.selectedCustomer() as Partial<Customer>;
-    const kept = new Map<Customer, CustomerRow>();
-    const rows = this.ordered().map((entry) => {
-      const row = customerRow(
-        entry.customer,
-        selected,
-        entry.visited,
-        this.keptRows.get(entry.customer),
-      );
-      kept.set(entry.customer, row);
-      return row;
-    });
-    this.keptRows = kept;
-    return rows;
-  });
+  protected readonly allCustomers = computed(() =>
+    this.rowCache.rows(this.ordered(), this.selectedCustomer() as Partial<Customer>),
+  );
 
   /** The rows on show: the first `page` of the list, or of its search result. */
   protected readonly customers = computed(() => {

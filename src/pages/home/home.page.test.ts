@@ -1,0 +1,144 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
+import { Customer } from '../../services/records';
+import { DATA_DEFAULTS, DataState } from '../../store/data/data.state';
+import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
+import { CustomerOption, CustomerOptionsService } from '../clients/customer-options.service';
+import { CustomerSelectionService } from '../clients/customer-selection.service';
+import { VisitNewsSheetService } from '../visit-news/visit-news-sheet.service';
+import { HomePage } from './home.page';
+
+// A Tuesday (weekday 2).
+const TUESDAY = new Date(2026, 11, 22, 9, 0);
+const c = (id: number, visit_day?: unknown): Customer =>
+  ({ id, name: `Cliente ${id}`, visit_day }) as Customer;
+
+async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}) {
+  vi.useFakeTimers();
+  vi.setSystemTime(TUESDAY);
+  const log: string[] = [];
+  const sheets: CustomerOption[][] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore([DataState, OrderState], withNgxsNoopExecutionStrategy()),
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (path: string) => void log.push(`forward ${path}`) },
+      },
+      {
+        provide: CustomerSelectionService,
+        useValue: { selectCustomer: async (x: Customer) => void log.push(`select ${x.id}`) },
+      },
+      {
+        provide: CustomerOptionsService,
+        useValue: { show: async (options: CustomerOption[]) => void sheets.push(options) },
+      },
+      {
+        provide: VisitNewsSheetService,
+        useValue: { open: async (x: Customer) => void log.push(`news ${x.id}`) },
+      },
+    ],
+  });
+  const store = TestBed.inject(Store);
+  store.reset({
+    ...store.snapshot(),
+    data: { ...DATA_DEFAULTS, customers },
+    order: { ...ORDER_DEFAULTS, ...order },
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const element: HTMLElement = fixture.nativeElement;
+  // Rendered at once: with the clock faked, the scheduled rendering would never come.
+  const settle = () => fixture.detectChanges();
+  settle();
+  const loaded = () => {
+    vi.advanceTimersByTime(500);
+    settle();
+  };
+  const rowIds = () =>
+    [...element.querySelectorAll('app-customer-item h2')].map(
+      (node) => node.textContent!.trim().split(' ')[1],
+    );
+  const ring = () => element.querySelector('app-circular-progress text')?.textContent?.trim();
+  const bar = () =>
+    (element.querySelector('ion-progress-bar') as (HTMLElement & { value?: number }) | null)?.value;
+  const setOrder = (patch: Partial<OrderStateModel>) => {
+    store.reset({ ...store.snapshot(), order: { ...store.snapshot().order, ...patch } });
+    settle();
+  };
+  return { store, element, settle, loaded, rowIds, ring, bar, log, sheets, setOrder };
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("lists today's customers by value, visited first, each group in the stored order", async () => {
+    const list = [c(1, 2), c(2, 3), c(3, '2'), c(4), c(5, 2), c(6, ' 2 '), c(7, 'martes'), c(8, 2)];
+    const { element, loaded, rowIds, ring, bar } = await setup(list, {
+      visitedCustomers: [c(8, 2), c(3, '2'), c(2, 3)],
+    });
+    expect(element.querySelectorAll('.placeholders ion-item')).toHaveLength(3);
+    expect(element.textContent).not.toContain('Ver todos');
+    loaded();
+    expect(element.textContent).toContain('Ver todos');
+    expect(rowIds()).toEqual(['3', '8', '1', '5', '6']);
+    expect(ring()).toBe('2/5');
+    expect(bar()).toBeCloseTo(0.4);
+  });
+
+  it('shows the empty row and no progress when nobody is to be visited today', async () => {
+    const { element, loaded, ring } = await setup([c(1, 3), c(2)]);
+    loaded();
+    expect(ring()).toBeUndefined();
+    expect(element.textContent).toContain('No hay cliente asignados para hoy');
+    expect(element.textContent).toContain('Ver todos');
+  });
+
+  it('rebuilds the flags and the order when the store changes, a new stored list included', async () => {
+    const { loaded, rowIds, ring, setOrder, store, settle, element } = await setup([
+      c(1, 2),
+      c(2, 2),
+    ]);
+    loaded();
+    expect(rowIds()).toEqual(['1', '2']);
+    setOrder({ visitedCustomers: [c(2, 2)], selectedCustomer: c(1, 2) });
+    expect(rowIds()).toEqual(['2', '1']);
+    expect(ring()).toBe('1/2');
+    store.reset({
+      ...store.snapshot(),
+      data: { ...store.snapshot().data, customers: [c(1, 2), c(2, 2), c(9, 2)] },
+    });
+    settle();
+    expect(rowIds()).toEqual(['2', '1', '9']);
+    const rows = [...element.querySelectorAll('app-customer-item ion-item')];
+    expect(rows.map((row) => row.classList.contains('selected'))).toEqual([false, true, false]);
+    expect(ring()).toBe('1/3');
+  });
+
+  it('offers an order or a visit news report for a tapped row', async () => {
+    const { element, loaded, sheets, log } = await setup([c(4, 2)]);
+    loaded();
+    (element.querySelector('app-customer-item ion-item') as HTMLElement).click();
+    expect(sheets[0].map((option) => [option.text, option.icon])).toEqual([
+      ['Crear Pedido', 'create-outline'],
+      ['Crear Novedad', 'information-circle-outline'],
+    ]);
+    sheets[0][0].run();
+    sheets[0][1].run();
+    expect(log).toEqual(['select 4', 'news 4']);
+  });
+
+  it('renders the rows as the list is scrolled, all of them in the end', async () => {
+    const many = Array.from({ length: 45 }, (_, index) => c(index + 1, 2));
+    const { element, loaded, rowIds, settle } = await setup(many);
+    loaded();
+    expect(rowIds()).toHaveLength(20);
+    const trigger = element.querySelector('ion-infinite-scroll')!;
+    for (const expected of [40, 45]) {
+      trigger.dispatchEvent(new CustomEvent('ionInfinite'));
+      settle();
+      expect(rowIds()).toHaveLength(expected);
+    }
+    expect(element.textContent).toContain('0/45');
+  });
+});

@@ -1,0 +1,37 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { lazyLoad } from '../../services/lazy-controller';
+import { Customer } from '../../services/records';
+
+/**
+ * Opens the visit news form as a sheet. The form and the sheet's code are loaded apart from the
+ * screens that open it, which are among the first shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class VisitNewsSheetService {
+  private readonly injector = inject(Injector);
+  private readonly sheet = lazyLoad(async () => {
+    const [{ ModalController }, { NovedadesComponent }] = await Promise.all([
+      import('@ionic/angular/modal-controller'),
+      import('./novedades.component'),
+    ]);
+    // The form closes itself through the controller that opened it.
+    const injector = Injector.create({ providers: [ModalController], parent: this.injector });
+    return { controller: injector.get(ModalController), component: NovedadesComponent };
+  });
+
+  /** Opens the form for the customer; whatever it files reaches the screens through the store. */
+  async open(customer: Customer): Promise<void> {
+    try {
+      const { controller, component } = await this.sheet();
+      const sheet = await controller.create({
+        component,
+        componentProps: { customer },
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+      });
+      await sheet.present();
+    } catch (error) {
+      console.error('The visit news form could not be opened', error);
+    }
+  }
+}
