@@ -6,12 +6,10 @@
 //   npm run bench:data                  builds the bench configuration, then measures
 //   node bench/data.mjs --no-build      measures the existing dist/ruvel-bench build
 //   BENCH_RUNS=7 npm run bench:data     more runs per throttling rate (default 5)
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
 import { removeStoredEntries } from '../e2e/helpers/device-storage.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from '../e2e/helpers/server.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, startServer } from '../e2e/helpers/server.mjs';
+import { BENCH_BUILD_DIR, buildBench } from './bench-build.mjs';
 import { BENCH_INIT_SCRIPT } from './page-probes.mjs';
 import { median, printGoals, printTable } from './report.mjs';
 
@@ -19,27 +17,11 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const RATES = [1, 4];
 /** Timed loads of each cold start; the figure is their median. */
 const COLD_LOADS = 3;
-const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
 const BIG_LISTS = ['data.customers', 'data.products', 'data.orders'];
 /** The requests of those lists. */
 const BIG_LIST_PATH = /\/api\/v1\/(sellers\/[^/]+(\/orders)?|products)$/;
 // Coalesced writes of the `data` slice wait a moment; past this, a change has surely landed.
 const SETTLE_MS = 1000;
-
-function buildBench() {
-  if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
-    return;
-  console.log('Building the bench configuration (production options with measuring hooks)…');
-  const build = spawnSync(
-    process.execPath,
-    [join(ROOT, 'scripts', 'build.mjs'), '--configuration', 'production,bench'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (build.status !== 0) throw new Error('the bench build failed');
-}
 
 const sliceOf = (key) => key.split('.')[0];
 
@@ -365,7 +347,7 @@ async function oneRun(browser, url, rate, { withExtras }) {
 
 async function main() {
   buildBench();
-  const server = await startServer({ seed: 'large', env: { RUVEL_STATIC_DIR: BUILD_DIR } });
+  const server = await startServer({ seed: 'large', env: { RUVEL_STATIC_DIR: BENCH_BUILD_DIR } });
   const browser = await launchBrowser();
   try {
     console.log(`Large company on ${server.url}; ${RUNS} runs per CPU throttling rate.`);

@@ -5,35 +5,26 @@
 //   npm run bench:screens                  builds the bench configuration, then measures
 //   node bench/screens.mjs --no-build      measures the existing dist/ruvel-bench build
 //   BENCH_RUNS=9 npm run bench:screens     more runs per throttling rate (default 7)
+//   BENCH_SECTIONS=home,clientes ...       only the sections whose names hold these words
 //
 // A section is { name, open(page), measure(page) → { figures, goals } }: `open` brings the
 // screen up once per rate, `measure` is one timed run; see bench/screens/*.mjs.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { signIn } from '../e2e/helpers/app.mjs';
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
-import { ROOT, startServer } from '../e2e/helpers/server.mjs';
+import { startServer } from '../e2e/helpers/server.mjs';
+import { BENCH_BUILD_DIR, buildBench } from './bench-build.mjs';
 import { median } from './report.mjs';
+import { customersSection } from './screens/customers.mjs';
+import { homeSection } from './screens/home.mjs';
 import { insightsSection } from './screens/insights.mjs';
 import { settingsSection } from './screens/settings.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const RATES = [1, 4];
-const BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
-const SECTIONS = [insightsSection, settingsSection];
-
-function buildBench() {
-  if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
-    return;
-  console.log('Building the bench configuration (production options with measuring hooks)…');
-  const build = spawnSync(
-    process.execPath,
-    [join(ROOT, 'scripts', 'build.mjs'), '--configuration', 'production,bench'],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (build.status !== 0) throw new Error('the bench build failed');
-}
+const ONLY = process.env.BENCH_SECTIONS?.toLowerCase().split(',');
+const SECTIONS = [homeSection, customersSection, insightsSection, settingsSection].filter(
+  (section) => !ONLY || ONLY.some((word) => section.name.toLowerCase().includes(word.trim())),
+);
 
 /** Signs the demo seller of the large company in and waits until the lists are parsed. */
 async function signedIn(browser, url) {
@@ -52,7 +43,7 @@ const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a'
 
 async function main() {
   buildBench();
-  const server = await startServer({ seed: 'large', env: { RUVEL_STATIC_DIR: BUILD_DIR } });
+  const server = await startServer({ seed: 'large', env: { RUVEL_STATIC_DIR: BENCH_BUILD_DIR } });
   const browser = await launchBrowser();
   try {
     console.log(`Large company on ${server.url}; ${RUNS} runs per CPU throttling rate.`);

@@ -9,7 +9,7 @@ import { storedEntries } from './helpers/device-storage.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
-const rows = (page) => page.locator('app-customer-item');
+const rows = (page) => page.locator('app-customers app-customer-item');
 
 /** Signs in and opens the customers tab once its rows are shown. */
 async function openCustomers(page, url) {

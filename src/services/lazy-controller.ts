@@ -1,19 +1,22 @@
 import { Injector, Type } from '@angular/core';
 
+/** Loaded code, asked for at its first use; a load that failed is tried again on the next use. */
+export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
+}
+
 /**
  * Code loaded apart from the first screen's. The load starts soon after start-up, so that it is
  * on hand before the network may be gone (a failing send still shows its toast); a load that
  * failed is tried again on the next use.
  */
 export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  const get = () => {
-    loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    });
-    return loaded;
-  };
+  const get = onDemand(load);
   setTimeout(() => get().catch(() => undefined), 0);
   return get;
 }
@@ -24,4 +27,15 @@ export function lazyController<T>(
   load: () => Promise<Type<T>>,
 ): () => Promise<T> {
   return lazyLoad(() => load().then((type) => injector.get(type)));
+}
+
+/**
+ * An overlay controller loaded at its first use: for the overlays of a screen, whose code need
+ * not hold up the screen's opening (the service worker keeps it on the device for offline use).
+ */
+export function controllerOnDemand<T>(
+  injector: Injector,
+  load: () => Promise<Type<T>>,
+): () => Promise<T> {
+  return onDemand(() => load().then((type) => injector.get(type)));
 }

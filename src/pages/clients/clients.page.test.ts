@@ -26,11 +26,15 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
       { provide: NavController, useValue: { navigateForward: async () => undefined } },
       {
         provide: CustomerSelectionService,
-        useValue: { selectCustomer: async (customer: Customer) => void selected.push(customer) },
+        useValue: {
+          selectCustomer: async (customer: Customer) => void selected.push(customer),
+        },
       },
       {
         provide: CustomerOptionsService,
-        useValue: { show: async (options: CustomerOption[]) => void sheets.push(options) },
+        useValue: {
+          show: async (options: CustomerOption[]) => void sheets.push(options),
+        },
       },
     ],
   });

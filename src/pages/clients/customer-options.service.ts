@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close, createOutline, informationCircleOutline } from 'ionicons/icons';
-import { lazyController } from '../../services/lazy-controller';
+import { controllerOnDemand } from '../../services/lazy-controller';
 
 /** One choice of the options sheet. */
 export interface CustomerOption {
@@ -14,7 +14,7 @@ export interface CustomerOption {
 /** The options sheet a customer row opens: "Elige una opción", the choices, then "Cancel". */
 @Injectable({ providedIn: 'root' })
 export class CustomerOptionsService {
-  private readonly sheets = lazyController<ActionSheetController>(inject(Injector), () =>
+  private readonly sheets = controllerOnDemand<ActionSheetController>(inject(Injector), () =>
     import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
   );
 

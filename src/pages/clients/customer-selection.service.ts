@@ -3,7 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { HelperService } from '../../services/helper.service';
-import { lazyController } from '../../services/lazy-controller';
+import { controllerOnDemand } from '../../services/lazy-controller';
 import { Customer, Order, sameIdLoose } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { AuthState } from '../../store/auth/auth.state';
@@ -28,7 +28,7 @@ export class CustomerSelectionService {
   private readonly helperService = inject(HelperService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly alerts = lazyController<AlertController>(inject(Injector), () =>
+  private readonly alerts = controllerOnDemand<AlertController>(inject(Injector), () =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   /** A new order waits for the position; a second tap meanwhile would start a second order. */

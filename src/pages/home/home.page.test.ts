@@ -28,15 +28,21 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
       },
       {
         provide: CustomerSelectionService,
-        useValue: { selectCustomer: async (x: Customer) => void log.push(`select ${x.id}`) },
+        useValue: {
+          selectCustomer: async (x: Customer) => void log.push(`select ${x.id}`),
+        },
       },
       {
         provide: CustomerOptionsService,
-        useValue: { show: async (options: CustomerOption[]) => void sheets.push(options) },
+        useValue: {
+          show: async (options: CustomerOption[]) => void sheets.push(options),
+        },
       },
       {
         provide: VisitNewsSheetService,
-        useValue: { open: async (x: Customer) => void log.push(`news ${x.id}`) },
+        useValue: {
+          open: async (x: Customer) => void log.push(`news ${x.id}`),
+        },
       },
     ],
   });

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { lazyLoad } from '../../services/lazy-controller';
+import { onDemand } from '../../services/lazy-controller';
 import { Customer } from '../../services/records';
 
 /**
@@ -9,7 +9,7 @@ import { Customer } from '../../services/records';
 @Injectable({ providedIn: 'root' })
 export class VisitNewsSheetService {
   private readonly injector = inject(Injector);
-  private readonly sheet = lazyLoad(async () => {
+  private readonly sheet = onDemand(async () => {
     const [{ ModalController }, { NovedadesComponent }] = await Promise.all([
       import('@ionic/angular/modal-controller'),
       import('./novedades.component'),
