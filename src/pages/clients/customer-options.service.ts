@@ -11,12 +11,15 @@ export interface CustomerOption {
   run: () => unknown;
 }
 
+/** The code of the options sheet (the module cache keeps it once loaded). */
+export function loadActionSheets(): Promise<typeof ActionSheetController> {
+  return import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
+}
+
 /** The options sheet a customer row opens: "Elige una opción", the choices, then "Cancel". */
 @Injectable({ providedIn: 'root' })
 export class CustomerOptionsService {
-  private readonly sheets = controllerOnDemand<ActionSheetController>(inject(Injector), () =>
-    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
-  );
+  private readonly sheets = controllerOnDemand(inject(Injector), loadActionSheets);
 
   constructor() {
     addIcons({ close, createOutline, informationCircleOutline });

@@ -17,6 +17,11 @@ import { OrderState } from '../../store/order/order.state';
 
 export const CURRENT_ORDER_PATH = '/orders/current';
 
+/** The code of the order alert (the module cache keeps it once loaded). */
+export function loadAlerts(): Promise<typeof AlertController> {
+  return import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+}
+
 /**
  * Starting or resuming an order for a customer, the same from every list of customers: resumes
  * the order in progress for its own customer, offers to cancel it for another one, and starts a
@@ -28,9 +33,7 @@ export class CustomerSelectionService {
   private readonly helperService = inject(HelperService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly alerts = controllerOnDemand<AlertController>(inject(Injector), () =>
-    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-  );
+  private readonly alerts = controllerOnDemand(inject(Injector), loadAlerts);
   /** A new order waits for the position; a second tap meanwhile would start a second order. */
   private waitingForPosition = false;
 

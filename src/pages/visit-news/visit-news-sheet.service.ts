@@ -2,6 +2,15 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { onDemand } from '../../services/lazy-controller';
 import { Customer } from '../../services/records';
 
+/** The code of the visit news sheet and its form (the module cache keeps it once loaded). */
+export async function loadVisitNewsSheet() {
+  const [{ ModalController }, { NovedadesComponent }] = await Promise.all([
+    import('@ionic/angular/modal-controller'),
+    import('./novedades.component'),
+  ]);
+  return { ModalController, NovedadesComponent };
+}
+
 /**
  * Opens the visit news form as a sheet. The form and the sheet's code are loaded apart from the
  * screens that open it, which are among the first shown.
@@ -10,10 +19,7 @@ import { Customer } from '../../services/records';
 export class VisitNewsSheetService {
   private readonly injector = inject(Injector);
   private readonly sheet = onDemand(async () => {
-    const [{ ModalController }, { NovedadesComponent }] = await Promise.all([
-      import('@ionic/angular/modal-controller'),
-      import('./novedades.component'),
-    ]);
+    const { ModalController, NovedadesComponent } = await loadVisitNewsSheet();
     // The form closes itself through the controller that opened it.
     const injector = Injector.create({ providers: [ModalController], parent: this.injector });
     return { controller: injector.get(ModalController), component: NovedadesComponent };
