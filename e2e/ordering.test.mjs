@@ -38,7 +38,7 @@ async function startOrder(page, context, url) {
   await signIn(page, url);
   await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
   await page.waitForURL('**/clients');
-  const row = page.locator('app-customer-item').first();
+  const row = page.locator('app-customers app-customer-item').first();
   const name = (await row.locator('h2').textContent()).trim();
   await row.click();
   await page.getByRole('button', { name: 'Crear Pedido' }).click();

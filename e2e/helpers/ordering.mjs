@@ -9,7 +9,7 @@
 export async function takeOrder(page, { row = 0, observations = '' } = {}) {
   await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
   await page.waitForURL('**/clients');
-  await page.locator('app-customer-item').nth(row).click();
+  await page.locator('app-customers app-customer-item').nth(row).click();
   await page.getByRole('button', { name: 'Crear Pedido' }).click();
   await page.waitForURL('**/orders/current');
   await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
