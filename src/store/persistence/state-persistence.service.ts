@@ -1,5 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
+import { nextUrgentTask } from '../../services/task-scheduler';
 import { takeJsonText } from './kept-list-text';
 import { StoredEntry } from './key-value-engine';
 import { STORE_WRITE_OBSERVER } from './write-observer';
@@ -228,7 +229,7 @@ export class StatePersistence {
           this.enqueue(key, value, async () => {
             if (kept && engine.setKept)
               return (this.lists = engine.setKept(key, kept, { durable }));
-            if (spread) await nextTask();
+            if (spread) await new Promise<void>((resolve) => nextUrgentTask(resolve));
             // After the list begun last: the database runs writes to one object store in the
             // order they begin, and one begun here ends only once this thread is free again,
             // which the parse of the next list keeps it from being: the worker that stores the
@@ -299,29 +300,8 @@ export class StatePersistence {
       void this.flush(true);
     };
     if (this.coalesceDelay > 0) this.timer = setTimeout(run, this.coalesceDelay);
-    else soon(run);
+    // In a task of its own, ahead of work that yields to the browser (a list still being parsed
+    // in slices): a list fetched first is then stored while the next one is parsed.
+    else nextUrgentTask(run);
   }
-}
-
-/**
- * Runs `run` in a task of its own, ahead of work that yields to the browser (a list still being
- * parsed in slices): a list fetched first is then stored while the next one is parsed, not once
- * all of them are.
- */
-function soon(run: () => void): void {
-  const scheduler = (
-    globalThis as {
-      scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> };
-    }
-  ).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    scheduler.postTask(run, { priority: 'user-blocking' }).catch(() => setTimeout(run, 0));
-  } else {
-    setTimeout(run, 0);
-  }
-}
-
-/** Resolves in a later task, after the browser has had the chance to render. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => soon(resolve));
 }

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
-import { inBackground, nextUrgentTask } from '../../../services/background-task';
+import { inBackground, nextUrgentTask } from '../../../services/task-scheduler';
 import { HelperService } from '../../../services/helper.service';
 import { Customer, SentOrder } from '../../../services/records';
 import { CoreState } from '../../../store/core/core.state';

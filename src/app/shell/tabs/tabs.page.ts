@@ -34,7 +34,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { openProductsSheet } from '../../../pages/products/products-sheet';
-import { nextUrgentTask } from '../../../services/background-task';
+import { nextUrgentTask } from '../../../services/task-scheduler';
 import { ToastService } from '../../../services/toast.service';
 import { CoreState } from '../../../store/core/core.state';
 import { ClearOrder, ClearSelectedCustomer } from '../../../store/order/order.actions';

@@ -7,7 +7,7 @@
  * screen to be free.
  */
 
-import { inBackground } from '../../../services/background-task';
+import { inBackground } from '../../../services/task-scheduler';
 
 class RunsParse {
   readonly records: unknown[] = [];

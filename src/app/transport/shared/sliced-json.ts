@@ -7,6 +7,7 @@
 
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { keepJsonText } from '../../../store/persistence/kept-list-text';
+import { yieldToBrowser } from '../../../services/task-scheduler';
 import { SLICED_ABOVE } from './json-sizes';
 
 /** About this many characters of records per slice. */
@@ -24,20 +25,6 @@ const COMMA = 0x2c;
 
 /** A task boundary: lets the browser render and handle input before the next slice. */
 export type YieldToBrowser = () => Promise<void>;
-
-/** Resolves in a new task: `scheduler.yield()` where the browser has it, else a message. */
-export const yieldToBrowser: YieldToBrowser = () => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-};
 
 export interface SlicedParseOptions {
   /** Keep the text of the sliced array for `takeJsonText` (for a list about to be stored). */

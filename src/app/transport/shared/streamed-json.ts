@@ -7,14 +7,8 @@
 
 import { type TextCopy, keepJsonText } from '../../../store/persistence/kept-list-text';
 import { lazyRecords } from './lazy-records';
-import {
-  SLICE_CHARS,
-  YieldToBrowser,
-  putBack,
-  recordSignature,
-  sliceMarker,
-  yieldToBrowser,
-} from './sliced-json';
+import { SLICE_CHARS, YieldToBrowser, putBack, recordSignature, sliceMarker } from './sliced-json';
+import { yieldToBrowser } from '../../../services/task-scheduler';
 
 /** How a document that was cut ends: all that is around its list of records. */
 export interface RecordRunsEnd {

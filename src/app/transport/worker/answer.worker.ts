@@ -2,10 +2,9 @@
 // page gets the text to parse, and this worker keeps its own copy until the page says where to
 // store it (or that it is not needed), so storing a list of megabytes costs the page nothing.
 import {
-  APP_DATABASE_NAME,
   APP_DATABASE_STORES,
-  APP_DATABASE_VERSION,
-} from '../../../store/persistence/app-database-layout';
+  AppDatabaseConnection,
+} from '../../../store/persistence/app-database-connection';
 import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
 import { RecordRuns } from '../shared/streamed-json';
 import type {
@@ -16,6 +15,7 @@ import type {
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
 import { RUN_CHECKS_NAME, RunChecks, allChecked, serveRunChecks } from './run-checks';
 import { RunPacing } from './run-pacing';
+import { nextMessageTask } from '../../../services/task-scheduler';
 
 /** A text the page never asked for is let go after this long. */
 const KEEP_TEXT_MS = 2 * 60 * 1000;
@@ -38,7 +38,7 @@ interface KeptAnswer {
 }
 
 const texts = new Map<number, KeptAnswer>();
-let database: Promise<IDBDatabase> | undefined;
+const database = new AppDatabaseConnection();
 
 const reply = (message: FromAnswerWorker) => scope.postMessage(message);
 /** What goes to the page of an answer: its runs a few at a time. */
@@ -113,12 +113,6 @@ const TURN_MS = 4;
 /** Bytes of an answer decoded in one go. */
 const READ_PART_BYTES = 256 * 1024;
 let turnStarted = performance.now();
-const turns = new MessageChannel();
-const waitingTurns: (() => void)[] = [];
-turns.port1.onmessage = () => {
-  turnStarted = performance.now();
-  waitingTurns.shift()?.();
-};
 
 /**
  * Resolves at once, or in a task of its own once this thread has worked `TURN_MS` without one:
@@ -127,12 +121,10 @@ turns.port1.onmessage = () => {
  * store) would wait until all of them are read. A plain task, not `yieldToBrowser`: where the
  * browser has `scheduler.yield()`, its continuation would go ahead of those messages.
  */
-function taskTurn(): Promise<void> | undefined {
-  if (performance.now() - turnStarted < TURN_MS) return undefined;
-  return new Promise((resolve) => {
-    waitingTurns.push(resolve);
-    turns.port2.postMessage(null);
-  });
+async function taskTurn(): Promise<void> {
+  if (performance.now() - turnStarted < TURN_MS) return;
+  await nextMessageTask();
+  turnStarted = performance.now();
 }
 
 function keyOf({ url, headers, credentials }: FetchFields): string {
@@ -236,44 +228,11 @@ function release(id: number) {
 }
 
 async function put(store: string, key: string, value: string | Blob, durable: boolean) {
-  const db = await open();
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction(store, 'readwrite', { durability: durable ? 'strict' : 'default' });
-    tx.objectStore(store).put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('the write was aborted'));
+  const db = await database.open();
+  const tx = db.transaction(store as 'state', 'readwrite', {
+    durability: durable ? 'strict' : 'default',
   });
-}
-
-/** The app's database, opened once; a connection that fails or is asked to close is dropped. */
-function open(): Promise<IDBDatabase> {
-  const opening = (database ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(APP_DATABASE_NAME, APP_DATABASE_VERSION);
-    request.onupgradeneeded = () => {
-      for (const name of APP_DATABASE_STORES) {
-        if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-      }
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // The page (or another tab) opens a newer version: step aside.
-      db.onversionchange = () => {
-        db.close();
-        if (database === opening) database = undefined;
-      };
-      db.onclose = () => {
-        if (database === opening) database = undefined;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error('the database is held open in an older version'));
-  }));
-  opening.catch(() => {
-    if (database === opening) database = undefined;
-  });
-  return opening;
+  await Promise.all([tx.store.put(value, key), tx.done]);
 }
 
 function headerPairs(headers: Headers): [string, string][] {

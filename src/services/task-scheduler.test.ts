@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inBackground, nextUrgentTask } from './background-task';
+import { inBackground, nextUrgentTask } from './task-scheduler';
 
 describe.each([
   ['inBackground', inBackground, 'background'],
