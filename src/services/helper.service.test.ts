@@ -170,7 +170,6 @@ describe('HelperService.isSameDay', () => {
   ])('%o and %o: %s', (a, b, same) => {
     const { helper } = setup('web');
     expect(helper.isSameDay(a, b)).toBe(same);
-    expect(helper.sameDayAs(b)(a)).toBe(same);
   });
 });
 

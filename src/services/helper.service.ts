@@ -56,27 +56,6 @@ export class HelperService {
     }
   }
 
-  /**
-   * `isSameDay` against one fixed instant, for testing thousands of instants: the day's bounds
-   * are worked out once, and each instant is only compared with them.
-   */
-  sameDayAs(b: Instant | null | undefined): (a: Instant | null | undefined) => boolean {
-    const day = new Date(instantTime(b));
-    if (Number.isNaN(day.getTime())) return () => false;
-    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-    const end = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
-    // The UTC dates the local day spans: a UTC text of any other date is not on it, and needs
-    // no reading (backend times are UTC texts, and most of thousands of orders are of other days).
-    const utcDates = new Set([utcDate(start), utcDate(end - 1)]);
-    return (a) => {
-      if (typeof a === 'string' && PLAIN_UTC_TIME.test(a) && !utcDates.has(a.slice(0, 10))) {
-        return false;
-      }
-      const time = new Date(instantTime(a)).getTime();
-      return time >= start && time < end;
-    };
-  }
-
   /** True when both instants fall on the same calendar day in local time. */
   isSameDay(a: Instant | null | undefined, b: Instant | null | undefined): boolean {
     const first = new Date(instantTime(a));
@@ -126,14 +105,3 @@ function addStop(gradient: CanvasGradient, offset: number, color: string): void 
     gradient.addColorStop(offset, 'transparent');
   }
 }
-
-/** The ISO date ("2026-01-11") of an instant in UTC. */
-function utcDate(time: number): string {
-  return new Date(time).toISOString().slice(0, 10);
-}
-
-/**
- * A UTC date-time of the ISO form ("2026-01-11T08:00:00.000Z") whose instant falls on the date it
- * starts with (hours 00 to 23: "T24:00" is the next day's start).
- */
-const PLAIN_UTC_TIME = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?Z$/;

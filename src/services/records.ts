@@ -18,9 +18,17 @@ export function isEmptyRecord(value: unknown): boolean {
  * backend may send ids or weekdays either as numbers or as text.
  */
 export function sameIdLoose(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (typeof a === 'object' || typeof b === 'object') return false;
-  return String(a) === String(b);
+  const key = looseIdKey(a);
+  return key !== undefined && key === looseIdKey(b);
+}
+
+/**
+ * The key under which an id is indexed: equal keys exactly when the ids are equal in the loose
+ * sense of `sameIdLoose`; no key for an absent or compound id.
+ */
+export function looseIdKey(id: unknown): string | undefined {
+  if (id === null || id === undefined || typeof id === 'object') return undefined;
+  return String(id);
 }
 
 /** Identity comparison without type conversion: a number never equals a text. */

@@ -6,6 +6,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { User, sameIdStrict } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { failureText } from '../failure-text';
 import { SAVE_NOW } from '../persistence/save-now';
 import {
   ClearOrder,
@@ -40,12 +41,6 @@ export const CHECK_SESSION_FAILED_MESSAGE = 'Error al intentar validar la sesió
 export const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Ingresa de nuevo para continuar.';
 export const SESSION_TITLE = 'Sesión';
 const ERROR_TITLE = 'Error';
-
-/** The failure's own text, whatever was thrown (an HTTP failure is not an `Error`). */
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
 
 /** The `message` text of a failed answer's body, when the body is a record that holds one. */
 function bodyMessage(error: unknown): string | undefined {

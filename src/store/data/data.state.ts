@@ -15,6 +15,7 @@ import { StatisticService } from '../../services/statistic.service';
 import { isSessionRefusal } from '../../services/session-refusal';
 import { ToastService } from '../../services/toast.service';
 import { VisitNewsService } from '../../services/visit-news.service';
+import { listOf } from '../plain-list';
 import {
   GetCustomers,
   GetData,
@@ -78,9 +79,7 @@ interface Root {
  * read gets its own list: a memoised selector would hand out one shared array, and a caller
  * changing it would change what the next reader sees.
  */
-function copyOf<T>(list: T[] | undefined): T[] {
-  return Array.isArray(list) ? list.slice() : [];
-}
+const copyOf = <T>(list: T[] | undefined): T[] => listOf(list).slice();
 
 /** Customers, products, sent orders, visit news and their options, as last fetched. */
 @State<DataStateModel>({ name: DATA_STATE_TOKEN, defaults: DATA_DEFAULTS })

@@ -13,7 +13,8 @@ import {
   NumberWaitingOrders,
   VisitCustomer,
 } from './order.actions';
-import { listOf, requestBody } from './order-rules';
+import { listOf } from '../plain-list';
+import { requestBody } from './order-rules';
 import type { OrderStateModel } from './order.state';
 import {
   hasUsableId,

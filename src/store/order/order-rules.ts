@@ -51,19 +51,6 @@ export function idForSending(order: Partial<Order>, now: number): number {
   return keepsId ? (id as number) : now;
 }
 
-/** The failure's own text, for the message an action fails with. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
-}
-
-/** A list as stored, or the empty list when the stored value is not one. */
-export function listOf<T>(value: T[] | undefined): T[] {
-  return Array.isArray(value) ? value : [];
-}
-
 /** The same kept order or report: the same object, or the same device-time `id`. */
 export function sameEntry(entry: Order | VisitNews, sent: Order | VisitNews): boolean {
   return entry === sent || sameIdStrict(entry?.id, sent?.id);

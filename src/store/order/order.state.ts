@@ -13,7 +13,9 @@ import {
   sameIdStrict,
 } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { failureText } from '../failure-text';
 import { SAVE_NOW } from '../persistence/save-now';
+import { listOf } from '../plain-list';
 import { VisitNewsService } from '../../services/visit-news.service';
 import {
   AddOrder,
@@ -45,15 +47,7 @@ import { hasUsableId, numbered } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
 import { patchFor } from './shared-changes';
-import {
-  failureText,
-  linesWithout,
-  listOf,
-  orderTotal,
-  requestBody,
-  sameEntry,
-  sentAccepted,
-} from './order-rules';
+import { linesWithout, orderTotal, requestBody, sameEntry, sentAccepted } from './order-rules';
 
 /**
  * The seller's work at the customer. Plain JSON only: an `id` of a kept order or report is the

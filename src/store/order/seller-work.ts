@@ -1,4 +1,5 @@
 import { Customer, EmptyRecord, Order, VisitNews, isEmptyRecord } from '../../services/records';
+import { listOf } from '../plain-list';
 
 /** One seller's unsent work, set aside while another seller works on this device. */
 export interface SellerWork {
@@ -22,8 +23,6 @@ export function sellerKey(seller: unknown): string {
     ? ''
     : String(seller);
 }
-
-const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
 /** Whose work an entry is: its `seller_id`, else `fallback`. */
 function ownerOf(entry: { seller_id?: unknown } | undefined, fallback: string): string {

@@ -3,7 +3,7 @@ import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { CoreState } from '../core/core.state';
 import { SendWaitingOrders } from './order.actions';
-import { listOf } from './order-rules';
+import { listOf } from '../plain-list';
 import type { OrderStateModel } from './order.state';
 import { IDLE_LOOK_MS, retryDelay } from './send-backoff';
 import { keptOrderState, lastTry } from './send-marks';

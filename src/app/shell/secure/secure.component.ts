@@ -5,12 +5,13 @@ import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
 import { inBackground, nextUrgentTask } from '../../../services/task-scheduler';
 import { HelperService } from '../../../services/helper.service';
-import { Customer, SentOrder } from '../../../services/records';
+import { SentOrder } from '../../../services/records';
 import { CoreState } from '../../../store/core/core.state';
 import { GetData } from '../../../store/data/data.actions';
 import { DataState, DataStateModel } from '../../../store/data/data.state';
 import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.actions';
 import { OrderStateModel } from '../../../store/order/order.state';
+import { visitedMarks } from '../../../store/order/visited-marks';
 import { WaitingOrderSender } from '../../../store/order/waiting-order-sender';
 import { recordsParsed } from '../../transport';
 
@@ -20,23 +21,6 @@ const MARK_SLICE = 2000;
 /** The stored list itself: the shell only reads it, and follows it by reference. */
 const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.orders;
 const storedCustomers = (root: { data?: Partial<DataStateModel> }) => root.data?.customers;
-
-/**
- * The key under which an id is indexed: equal keys exactly when the ids are equal in the loose
- * sense (a number equals its decimal text); no key for an absent or compound id.
- */
-function looseIdKey(id: unknown): string | undefined {
-  if (id === null || id === undefined || typeof id === 'object') return undefined;
-  return String(id);
-}
-
-function sameFields(a: object, b: object): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key],
-  );
-}
 
 /**
  * Container of the signed-in area: shows a banner while offline, starts the data sync once when
@@ -101,23 +85,10 @@ export class SecureComponent implements OnInit {
   /** Marks visited each customer of the list who has one of the given orders. */
   updateVisitedCustomers(orders: readonly SentOrder[]): void {
     const customers = this.store.selectSnapshot(DataState.customers);
-    if (!Array.isArray(customers) || customers.length === 0) return;
-    const ordered = new Set<string>();
-    for (const order of orders) {
-      const key = looseIdKey(order?.customer_id);
-      if (key !== undefined) ordered.add(key);
-    }
-    if (ordered.size === 0) return;
-    const marked = this.visitedById();
-    for (const customer of customers) {
-      const key = looseIdKey(customer?.id);
-      if (key === undefined || !ordered.has(key)) continue;
-      const visited: Customer = { ...customer, visited: true };
-      // The list is rebuilt on every change of the orders: a mark already in place as it
-      // would be written again is left alone, so the slice is not rewritten for nothing.
-      const current = marked.get(customer.id);
-      if (current && sameFields(current, visited)) continue;
-      this.store.dispatch(new VisitCustomer(visited));
+    const order = this.store.selectSnapshot((s) => s.order as OrderStateModel | undefined);
+    const visited = Array.isArray(order?.visitedCustomers) ? order.visitedCustomers : [];
+    for (const customer of visitedMarks(customers, orders, visited)) {
+      this.store.dispatch(new VisitCustomer(customer));
     }
   }
 
@@ -133,22 +104,17 @@ export class SecureComponent implements OnInit {
     await recordsParsed(orders);
     await recordsParsed(this.store.selectSnapshot(storedCustomers));
     if (signal.aborted) return;
-    const today = this.helperService.sameDayAs(Date.now());
+    const now = Date.now();
     const todays: SentOrder[] = [];
     for (let from = 0; from < orders.length; from += MARK_SLICE) {
       // Called off, the wait never ends.
       if (from > 0) await new Promise<void>((resolve) => inBackground(resolve, signal));
       const to = Math.min(from + MARK_SLICE, orders.length);
       for (let index = from; index < to; index++) {
-        if (today(orders[index]?.updated_at)) todays.push(orders[index]);
+        if (this.helperService.isSameDay(orders[index]?.updated_at, now))
+          todays.push(orders[index]);
       }
     }
     this.updateVisitedCustomers(todays);
-  }
-
-  private visitedById(): Map<unknown, Customer> {
-    const order = this.store.selectSnapshot((s) => s.order as OrderStateModel | undefined);
-    const visited = Array.isArray(order?.visitedCustomers) ? order.visitedCustomers : [];
-    return new Map(visited.map((customer) => [customer?.id, customer]));
   }
 }
