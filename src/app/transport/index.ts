@@ -29,7 +29,6 @@ import { provideSyncAhead } from './page/sync-ahead';
 import { parseJson } from './shared/json-text';
 
 export { slicedJsonInterceptor } from './page/sliced-json.interceptor';
-export { recordsParsed } from './shared/lazy-records';
 
 /**
  * The transport's start: its worker once the first screen is up, the sync's lists fetched ahead

@@ -28,7 +28,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { caretDown, caretUp, cog, pricetagOutline } from 'ionicons/icons';
-import { recordsParsed } from '../../app/transport';
 import { relativeDate } from '../../services/relative-date';
 import { DataStateModel } from '../../store/data/data.state';
 import { usd } from './money';
@@ -133,21 +132,12 @@ export class InsightsPage implements OnDestroy {
     clearTimeout(this.timer);
   }
 
-  /**
-   * Follows a stored list by reference. A list just fetched is still being parsed in background
-   * tasks: it is taken once it is whole, so the figures never force the rest of the parse into
-   * one long task.
-   */
+  /** Follows a stored list by reference: the figures are worked out again when it changes. */
   private follow(select: (root: Root) => unknown, target: WritableSignal<readonly unknown[]>) {
     this.store
       .select(select)
       .pipe(takeUntilDestroyed())
-      .subscribe((list) => {
-        const whole = Array.isArray(list) ? list : [];
-        void recordsParsed(whole).then(() => {
-          if (this.store.selectSnapshot(select) === list) target.set(whole);
-        });
-      });
+      .subscribe((list) => target.set(Array.isArray(list) ? list : []));
   }
 
   protected openSettings(): void {

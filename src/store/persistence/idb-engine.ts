@@ -75,10 +75,9 @@ function commitNow(tx: { commit?: () => void }): void {
 }
 
 /**
- * The text of a stored value. A list the answer worker stored is kept as the bytes of its UTF-8
- * text, as they came from the network (see `answer-bytes.ts`); everything else as text. Anything
- * else (written by something other than this app) is given as text too, for the reader's checks
- * to refuse.
+ * The text of a stored value: a text, or a `Blob` of its UTF-8 bytes (how earlier builds stored
+ * the big lists). Anything else (written by something other than this app) is given as text
+ * too, for the reader's checks to refuse.
  */
 function textOf(stored: unknown): string | Promise<string> {
   return stored instanceof Blob ? stored.text() : String(stored);

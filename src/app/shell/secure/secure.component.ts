@@ -13,14 +13,12 @@ import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.
 import { OrderStateModel } from '../../../store/order/order.state';
 import { visitedMarks } from '../../../store/order/visited-marks';
 import { WaitingOrderSender } from '../../../store/order/waiting-order-sender';
-import { recordsParsed } from '../../transport';
 
 /** Orders the visited marking looks at in one task. */
 const MARK_SLICE = 2000;
 
 /** The stored list itself: the shell only reads it, and follows it by reference. */
 const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.orders;
-const storedCustomers = (root: { data?: Partial<DataStateModel> }) => root.data?.customers;
 
 /**
  * Container of the signed-in area: shows a banner while offline, starts the data sync once when
@@ -99,11 +97,6 @@ export class SecureComponent implements OnInit {
   private async markTodaysOrders(signal: AbortSignal): Promise<void> {
     const orders = this.store.selectSnapshot(storedOrders);
     if (!Array.isArray(orders)) return;
-    // A list just fetched is parsed in background tasks of its own: the first read would
-    // otherwise parse all that is left of it in one.
-    await recordsParsed(orders);
-    await recordsParsed(this.store.selectSnapshot(storedCustomers));
-    if (signal.aborted) return;
     const now = Date.now();
     const todays: SentOrder[] = [];
     for (let from = 0; from < orders.length; from += MARK_SLICE) {

@@ -9,7 +9,8 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
-import { type RecordRunsEnd, type RecordRunsSource, runRecords } from '../shared/streamed-json';
+import { type RecordRunsEnd, runRecords } from '../shared/record-runs';
+import type { RecordRunsSource } from '../shared/streamed-json';
 import type { FromAnswerWorker, ToAnswerWorker } from '../shared/answer-worker-messages';
 
 type Reply = (message: FromAnswerWorker | undefined) => void;
@@ -29,21 +30,12 @@ export class StreamedAnswer implements RecordRunsSource {
   failure?: HttpErrorResponse;
   private waiting: (() => void)[] = [];
 
-  /** The worker checks the runs it sends; its verdict comes with the end. */
-  readonly checksRuns = true;
-  private runsChecked = false;
-
   push(run: string): void {
     this.runs.push(run);
     this.notify();
   }
 
-  checked(): boolean {
-    return this.runsChecked;
-  }
-
-  finish({ text, head, last, tail, checked }: Extract<FromAnswerWorker, { type: 'end' }>): void {
-    this.runsChecked = checked === true;
+  finish({ text, head, last, tail }: Extract<FromAnswerWorker, { type: 'end' }>): void {
     if (text !== undefined) this.whole = text;
     else this.ending = { head: head ?? '', last: last ?? '', tail: tail ?? '' };
     this.ended = true;
@@ -130,7 +122,7 @@ export function workerCopyOf(response: HttpResponse<unknown>): TextCopy | undefi
 
 /**
  * How many answer workers read answers side by side: the sync's three big lists each get one of
- * their own where the device has the cores for it (each worker also starts a checking worker).
+ * their own where the device has the cores for it.
  */
 export const ANSWER_WORKER_COUNT = new InjectionToken<number>('answer workers', {
   providedIn: 'root',

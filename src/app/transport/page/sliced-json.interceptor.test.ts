@@ -8,7 +8,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { takeJsonText } from '../../../store/persistence/kept-list-text';
-import { RecordRuns } from '../shared/streamed-json';
+import { RecordRuns } from '../shared/record-runs';
 import { ANSWER_WORKER_COUNT } from './answer-worker';
 import { FakeAnswerWorker } from './answer-worker-test-setup';
 import { slicedJsonInterceptor } from './sliced-json.interceptor';

@@ -47,7 +47,7 @@ export type FromAnswerWorker =
   | { type: 'run'; id: number; text: string }
   /**
    * The rest of a `head` answer: the whole text when it was not cut, else what is around the
-   * runs, and whether every run parsed as a list in the worker (`checked`).
+   * runs.
    */
   | {
       type: 'end';
@@ -56,7 +56,6 @@ export type FromAnswerWorker =
       head?: string;
       last?: string;
       tail?: string;
-      checked?: boolean;
     }
   /** A whole answer at once (an error status). */
   | {

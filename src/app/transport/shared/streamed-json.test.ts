@@ -1,6 +1,6 @@
 import { takeJsonText } from '../../../store/persistence/kept-list-text';
-import { parsesAsList } from '../worker/run-checks';
-import { RecordRuns, RecordRunsSource, parseRecordRuns, runRecords } from './streamed-json';
+import { RecordRuns, runRecords } from './record-runs';
+import { RecordRunsSource, parseRecordRuns } from './streamed-json';
 
 /** Records with text that trips a naive cutter: "},{" and the first record's keys in strings. */
 function records(count: number) {
@@ -12,11 +12,8 @@ function records(count: number) {
   }));
 }
 
-/**
- * Feeds `text` to a cutter in pieces of `size`; a source of what it sent, as the page gets it.
- * `checked`: the runs are checked where they were cut, as the answer worker does.
- */
-function cut(text: string, size: number, checked = false) {
+/** Feeds `text` to a cutter in pieces of `size`; a source of what it sent, as the page gets it. */
+function cut(text: string, size: number) {
   const runs: string[] = [];
   const cutter = new RecordRuns((run) => runs.push(run));
   for (let at = 0; at < text.length; at += size) cutter.add(text.slice(at, at + size));
@@ -26,17 +23,13 @@ function cut(text: string, size: number, checked = false) {
     next: async () => (taken < runs.length ? runs[taken++] : undefined),
     end: () => end!,
     text: () => `${end!.head}[${[...runs.map(runRecords), end!.last].join(',')}]${end!.tail}`,
-    ...(checked && { checksRuns: true, checked: () => runs.every(parsesAsList) }),
   };
   return { runs, end, source };
 }
 
 const noPause = async () => undefined;
 
-describe.each([
-  ['parsed as they come', false],
-  ['checked where they were cut', true],
-])('RecordRuns and parseRecordRuns, runs %s', (_, checked) => {
+describe('RecordRuns and parseRecordRuns', () => {
   it.each([
     ['a bare large list', records(12_000), 64 * 1024],
     ['a large list inside an envelope', { rows: records(12_000), total: 12_000 }, 1000],
@@ -44,7 +37,7 @@ describe.each([
     ['small pieces', { rows: records(12_000) }, 100],
   ])('cut %s: nothing lost, parsed as JSON.parse parses it', async (_, document, size) => {
     const text = JSON.stringify(document);
-    const { runs, end, source } = cut(text, size, checked);
+    const { runs, end, source } = cut(text, size);
     expect(runs.length).toBeGreaterThan(1);
     expect(source.text()).toBe(text);
     expect(runs.every((run) => Array.isArray(JSON.parse(run)))).toBe(true);
@@ -75,7 +68,7 @@ describe.each([
     ['a cut tail', (text: string) => text.slice(0, -1)],
   ])('rejects a document with %s, and gives its text back as sent', async (_, spoil) => {
     const text = spoil(JSON.stringify({ rows: records(12_000) }));
-    const { end, source } = cut(text, 64 * 1024, checked);
+    const { end, source } = cut(text, 64 * 1024);
     if (!end) return expect(() => JSON.parse(text)).toThrow(SyntaxError);
     await expect(parseRecordRuns(source, { pause: noPause })).rejects.toThrow(SyntaxError);
     expect(source.text()).toBe(text);

@@ -5,15 +5,13 @@ import {
   APP_DATABASE_STORES,
   AppDatabaseConnection,
 } from '../../../store/persistence/app-database-connection';
-import { AnswerBytes, ByteCopy, bytesOfSpan } from './answer-bytes';
-import { RecordRuns } from '../shared/streamed-json';
+import { RecordRuns } from '../shared/record-runs';
 import type {
   FetchFields,
   FromAnswerWorker,
   ToAnswerWorker,
 } from '../shared/answer-worker-messages';
 import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
-import { RUN_CHECKS_NAME, RunChecks, allChecked, serveRunChecks } from './run-checks';
 import { RunPacing } from './run-pacing';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
@@ -30,10 +28,9 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const inFlight = new Map<number, AbortController>();
-/** An answer's text (and the bytes it came as, when kept) until the page says what to do with it. */
+/** An answer's text until the page says what to do with it. */
 interface KeptAnswer {
   text: string;
-  bytes?: ByteCopy;
   expiry: ReturnType<typeof setTimeout>;
 }
 
@@ -56,7 +53,7 @@ const early = new EarlyAnswers(
       const kept = texts.get(from);
       if (kept) {
         release(from);
-        keep(to, kept.text, kept.bytes);
+        keep(to, kept.text);
       }
     },
     dropped(id) {
@@ -102,12 +99,6 @@ scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
   }
 };
 
-const checking = (self as { name?: string }).name === RUN_CHECKS_NAME;
-if (checking) serveRunChecks(self as unknown as Parameters<typeof serveRunChecks>[0]);
-const runChecks = new RunChecks(import.meta.url);
-// Started with this worker, so that it is up (its script loaded) by the first big answer.
-if (!checking) runChecks.start();
-
 /** Work between two looks at the page's messages, at most. */
 const TURN_MS = 4;
 /** Bytes of an answer decoded in one go. */
@@ -149,15 +140,8 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
     sink.send({ type: 'head', ...fields });
-    // Each run is parsed once beside this worker, to check it: the page can then hold off its
-    // own parse of the records until they are needed, knowing they will parse.
-    const checks: Promise<boolean>[] = [];
-    const runs = new RecordRuns((run) => {
-      checks.push(runChecks.check(run));
-      sink.send({ type: 'run', text: run });
-    });
+    const runs = new RecordRuns((run) => sink.send({ type: 'run', text: run }));
     const pieces: string[] = [];
-    const bytes = new AnswerBytes();
     const decoder = new TextDecoder();
     const take = (piece: string) => {
       if (!piece) return;
@@ -166,7 +150,6 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     };
     const reader = response.body.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      bytes.add(read.value);
       // Big pieces a part at a time, with a look at the page's messages in between.
       for (let from = 0; from < read.value.length; from += READ_PART_BYTES) {
         await taskTurn();
@@ -178,14 +161,8 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     const text = pieces.join('');
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
-    // A list cut into runs is one to store: its bytes are kept to store it from.
-    keep(sink.id, text, end ? bytes.finish(text) : undefined);
-    if (!end) {
-      sink.send({ type: 'end', text });
-      return;
-    }
-    const checked = await allChecked(checks);
-    sink.send({ type: 'end', ...end, checked });
+    keep(sink.id, text);
+    sink.send(end ? { type: 'end', ...end } : { type: 'end', text });
   } catch (error) {
     release(sink.id);
     sink.send({ type: 'failed', message: describe(error) });
@@ -195,8 +172,8 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
 }
 
 /** Keeps an answer's text until the page says what to do with it, or for `KEEP_TEXT_MS`. */
-function keep(id: number, text: string, bytes?: ByteCopy) {
-  texts.set(id, { text, bytes, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+function keep(id: number, text: string) {
+  texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
 }
 
 async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
@@ -207,13 +184,10 @@ async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
     if (!(APP_DATABASE_STORES as readonly string[]).includes(message.store)) {
       throw new Error(`unknown object store "${message.store}"`);
     }
-    const { text, bytes } = kept;
+    const { text } = kept;
     const start = Math.min(Math.max(message.start, 0), text.length);
     const end = Math.min(Math.max(message.end, start), text.length);
-    // The bytes as they came are stored as they are: encoding the text again would take this
-    // thread (and the database's copy of it) tens of milliseconds for a list of megabytes.
-    const value = bytes ? bytesOfSpan(bytes, text, start, end) : text.slice(start, end);
-    await put(message.store, message.key, value, message.durable);
+    await put(message.store, message.key, text.slice(start, end), message.durable);
     reply({ type: 'written', id: message.id, length: end - start });
   } catch (error) {
     reply({ type: 'notWritten', id: message.id, message: describe(error) });
@@ -227,7 +201,7 @@ function release(id: number) {
   texts.delete(id);
 }
 
-async function put(store: string, key: string, value: string | Blob, durable: boolean) {
+async function put(store: string, key: string, value: string, durable: boolean) {
   const db = await database.open();
   const tx = db.transaction(store as 'state', 'readwrite', {
     durability: durable ? 'strict' : 'default',
