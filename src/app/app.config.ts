@@ -13,7 +13,7 @@ import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { SignedInPreloading } from './signed-in-preloading';
 import { secureBackendInterceptor } from './secure-backend.interceptor';
-import { provideTransport, slicedJsonInterceptor } from './transport';
+import { provideTransport, transportInterceptor } from './transport';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,7 +27,7 @@ export const appConfig: ApplicationConfig = {
         authHeaderInterceptor,
         expiredSessionInterceptor,
         secureBackendInterceptor,
-        slicedJsonInterceptor,
+        transportInterceptor,
       ]),
     ),
     provideAppStore(),

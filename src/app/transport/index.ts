@@ -2,33 +2,34 @@
  * The transport of big responses, from the network to the store and the device. The rest of the
  * app imports only this file.
  *
- * A GET request with a JSON response goes through `slicedJsonInterceptor`. Where the browser has
- * module workers, the request is sent from an answer worker (`worker/answer.worker.ts`): the
- * bytes arrive and are decoded there, off the page's main thread, and the largest list of the
- * response is cut into chunks of whole records as the text comes in. The page receives the
- * chunks (`page/answer-worker.ts`), and `page/answer-reader.ts` gives Angular's `HttpClient`
- * the parsed body, so the services and the store see an ordinary response.
+ * A GET request with a JSON response goes through `transportInterceptor`. Where the browser has
+ * module workers, the request is sent from a response worker (`worker/response.worker.ts`, up
+ * to three side by side, each address always by the same one): the bytes arrive and are decoded
+ * there, off the page's main thread, and the largest list of the response is cut into chunks of
+ * whole records as the text comes in (`shared/record-chunks.ts`). The worker lets only two
+ * chunks of a response at a time into the page's task queue, so that the page's other work
+ * (its database writes finishing) never waits behind a list's whole parse.
  *
- * Each chunk is also parsed once by a checking worker beside the answer worker; when every chunk
- * passed, the list is put in the store before its records are parsed on the page, and they are
- * parsed in background tasks afterwards (`shared/lazy-records.ts`), or at its first read.
+ * On the page, `page/json-response-reader.ts` parses each chunk as it arrives, a task each, and
+ * gives Angular's `HttpClient` the parsed body: the services and the store see an ordinary
+ * response, and the `data` slice holds plain lists.
  *
- * The worker keeps the response's text: when the persistence layer stores the list, the worker
- * writes its own copy to IndexedDB, so the page never encodes megabytes for the database. Once a
- * seller signs in, the sync's three big lists are fetched ahead (`page/sync-ahead.ts`), and the
- * sync's own requests take them from the worker.
+ * The worker keeps the response's text. When the persistence layer stores the list, the worker
+ * writes its own copy to IndexedDB (`store/persistence/kept-list-text.ts` is the hand-over), so
+ * the page never encodes megabytes for the database. Once a seller signs in, the sync's three
+ * big lists are fetched ahead (`page/sync-ahead.ts`) while the signed-in area opens; the sync's
+ * own requests take them from the worker.
  *
- * Without workers the same requests go the usual way and are parsed in slices on the page
- * (`shared/sliced-json.ts`), with a yield to the browser between slices, so no single task holds
- * the screen for the whole parse.
+ * Without workers the same requests go the usual way and are parsed on the page with the same
+ * cutter (`shared/sliced-json.ts`), as are the stored lists read back at start.
  */
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { STORED_LIST_PARSER } from '../../store/persistence/stored-list-parser';
-import { provideAnswerWorker } from './page/sliced-json.interceptor';
+import { provideResponseWorkers } from './page/transport.interceptor';
 import { provideSyncAhead } from './page/sync-ahead';
 import { parseJson } from './shared/json-text';
 
-export { slicedJsonInterceptor } from './page/sliced-json.interceptor';
+export { transportInterceptor } from './page/transport.interceptor';
 
 /**
  * The transport's start: its worker once the first screen is up, the sync's lists fetched ahead
@@ -36,7 +37,7 @@ export { slicedJsonInterceptor } from './page/sliced-json.interceptor';
  */
 export function provideTransport(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAnswerWorker(),
+    provideResponseWorkers(),
     provideSyncAhead(),
     { provide: STORED_LIST_PARSER, useValue: (text: string) => parseJson(text) },
   ]);

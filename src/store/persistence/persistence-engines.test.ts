@@ -113,11 +113,11 @@ describe('persistence engines', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('reads a list the answer worker stored as bytes back as its text', async () => {
+  it('reads a list the response worker stored as bytes back as its text', async () => {
     const request = (result: unknown) => () => Promise.resolve(result);
     const transaction = () => ({
       store: {
-        // A list the answer worker stored: the bytes of its text.
+        // A list the response worker stored: the bytes of its text.
         getAllKeys: request(['data.orders', 'data.lastUpdate']),
         getAll: request([new Blob(['[{"id":1}]']), '{}']),
       },

@@ -4,10 +4,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Action, State, Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
-import type { ToAnswerWorker } from '../shared/answer-worker-messages';
-import { ANSWER_WORKER_COUNT } from './answer-worker';
-import { FakeAnswerWorker } from './answer-worker-test-setup';
-import { slicedJsonInterceptor } from './sliced-json.interceptor';
+import type { ToResponseWorker } from '../shared/worker-messages';
+import { RESPONSE_WORKER_COUNT } from './response-worker-pool';
+import { FakeResponseWorker } from './fake-response-worker';
+import { transportInterceptor } from './transport.interceptor';
 import { Login } from '../../../store/auth/auth.actions';
 import { CORE_DEFAULTS, CoreState } from '../../../store/core/core.state';
 import { provideSyncAhead } from './sync-ahead';
@@ -26,13 +26,13 @@ class SignInStandIn {
 }
 
 function setup(isOnline: boolean) {
-  vi.stubGlobal('Worker', FakeAnswerWorker);
-  FakeAnswerWorker.last = undefined;
+  vi.stubGlobal('Worker', FakeResponseWorker);
+  FakeResponseWorker.last = undefined;
   TestBed.configureTestingModule({
     providers: [
       // One worker, the fake the test reads.
-      { provide: ANSWER_WORKER_COUNT, useValue: 1 },
-      provideHttpClient(withInterceptors([authHeaderInterceptor, slicedJsonInterceptor])),
+      { provide: RESPONSE_WORKER_COUNT, useValue: 1 },
+      provideHttpClient(withInterceptors([authHeaderInterceptor, transportInterceptor])),
       provideBackendSession(),
       provideHttpClientTesting(),
       provideStore([CoreState, PlainAuthState, SignInStandIn], withNgxsNoopExecutionStrategy()),
@@ -46,10 +46,10 @@ function setup(isOnline: boolean) {
     auth: { token: 'tok-1', user: { id: 7, seller: 42, name: 'Ana' } },
   });
   const fetchedAhead = () =>
-    (FakeAnswerWorker.last?.sent ?? [])
+    (FakeResponseWorker.last?.sent ?? [])
       .filter((message) => message.type === 'prefetch')
       .map((message) => {
-        const { url, headers } = message as Extract<ToAnswerWorker, { type: 'prefetch' }>;
+        const { url, headers } = message as Extract<ToResponseWorker, { type: 'prefetch' }>;
         return [new URL(url).pathname + new URL(url).search, Object.fromEntries(headers)];
       });
   return { store, fetchedAhead, backend: TestBed.inject(HttpTestingController) };
@@ -63,7 +63,7 @@ const signIn = (store: Store, password = 'ruvel2026') =>
 describe('provideSyncAhead', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('asks the answer worker ahead for the three big lists of the sync once signed in', async () => {
+  it('asks the response worker ahead for the three big lists of the sync once signed in', async () => {
     const { store, fetchedAhead, backend } = setup(true);
     await signIn(store);
     const headers = {

@@ -18,7 +18,7 @@ import { CoreState } from '../../../store/core/core.state';
 /**
  * Once a seller has signed in while online, the big lists of the sync that the signed-in area
  * starts on opening (customers, products, orders) are asked for at once: they arrive while the
- * area opens, and the sync's own requests get them from the answer worker (`FETCH_AHEAD`)
+ * area opens, and the sync's own requests get them from the response worker (`FETCH_AHEAD`)
  * instead of waiting for the network. Nothing is stored or shown here; the sync does all that.
  */
 export function provideSyncAhead(): EnvironmentProviders {

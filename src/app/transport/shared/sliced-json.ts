@@ -7,8 +7,8 @@
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { yieldToBrowser } from '../../../services/task-scheduler';
 import { SLICED_ABOVE } from './json-sizes';
-import { RecordRuns, RecordRunsEnd } from './record-runs';
-import { parseRecordRuns } from './streamed-json';
+import { RecordChunks, RecordChunksEnd } from './record-chunks';
+import { parseRecordChunks } from './chunked-json';
 
 /** Characters handed to the cutter between two yields. */
 const FEED_CHARS = 1024 * 1024;
@@ -39,9 +39,9 @@ export async function parseJsonInSlices(
 ): Promise<unknown> {
   if (text.length < slicedAbove) return JSON.parse(text);
   const runs: string[] = [];
-  const cutter = new RecordRuns((run) => runs.push(run));
+  const cutter = new RecordChunks((run) => runs.push(run));
   let fed = 0;
-  let end: RecordRunsEnd | undefined;
+  let end: RecordChunksEnd | undefined;
   // Cuts the next piece of the text when no run is waiting; undefined once all are taken.
   const next = async (): Promise<string | undefined> => {
     while (runs.length === 0 && fed < text.length) {
@@ -56,7 +56,7 @@ export async function parseJsonInSlices(
   if (first === undefined || (fed >= text.length && !end)) return JSON.parse(text);
   runs.unshift(first);
   try {
-    return await parseRecordRuns(
+    return await parseRecordChunks(
       { next, end: () => end!, text: () => text },
       { keepText, copy, pause },
     );

@@ -1,40 +1,40 @@
-import type { FromAnswerWorker } from '../shared/answer-worker-messages';
+import type { FromResponseWorker } from '../shared/worker-messages';
 
 /** A message of an answer, before it is addressed to the page's request. */
-export type AnswerMessage = FromAnswerWorker extends infer M
+export type ResponseMessage = FromResponseWorker extends infer M
   ? M extends { id: number }
     ? Omit<M, 'id'>
     : never
   : never;
 
 /** Where an answer's messages go: the page's request they are addressed to, as it stands. */
-export interface AnswerSink {
+export interface ResponseSink {
   readonly id: number;
-  send(message: AnswerMessage): void;
+  send(message: ResponseMessage): void;
 }
 
 /** What the worker does with the answers that wait here. */
-export interface EarlyAnswerHooks {
-  post(message: FromAnswerWorker): void;
+export interface EarlyResponseHooks {
+  post(message: FromResponseWorker): void;
   /** The answer went to request `to` of the page: what it kept under `from` is `to`'s now. */
   moved(from: number, to: number): void;
   /** Nobody asked for the answer in time: its fetch stops and what it kept goes. */
   dropped(id: number): void;
 }
 
-class EarlyAnswer implements AnswerSink {
-  private kept: AnswerMessage[] | undefined = [];
+class EarlyResponse implements ResponseSink {
+  private kept: ResponseMessage[] | undefined = [];
   private began = false;
   /** Came to nothing the page could use: no success answer began. */
   failed = false;
 
   constructor(
     public id: number,
-    private readonly post: (message: FromAnswerWorker) => void,
+    private readonly post: (message: FromResponseWorker) => void,
     private readonly fetchAgain: (id: number) => void,
   ) {}
 
-  send(message: AnswerMessage): void {
+  send(message: ResponseMessage): void {
     if (message.type === 'head') this.began = true;
     // An error status (it comes whole) or a fetch that broke before its answer began: the page's
     // request is better served by a fetch of its own than by what went wrong a moment earlier.
@@ -44,7 +44,7 @@ class EarlyAnswer implements AnswerSink {
       return;
     }
     if (this.kept) this.kept.push(message);
-    else this.post({ ...message, id: this.id } as FromAnswerWorker);
+    else this.post({ ...message, id: this.id } as FromResponseWorker);
   }
 
   /** From now on the answer is request `id`'s: what came so far goes to it at once. */
@@ -52,7 +52,7 @@ class EarlyAnswer implements AnswerSink {
     const kept = this.kept ?? [];
     this.kept = undefined;
     this.id = id;
-    for (const message of kept) this.post({ ...message, id } as FromAnswerWorker);
+    for (const message of kept) this.post({ ...message, id } as FromResponseWorker);
   }
 }
 
@@ -65,13 +65,13 @@ class EarlyAnswer implements AnswerSink {
  * request goes to the network; once asked for, it is fetched again for that request. One nobody
  * asks for in `keepMs` is dropped.
  */
-export class EarlyAnswers {
-  private readonly waiting = new Map<string, EarlyAnswer>();
+export class EarlyResponses {
+  private readonly waiting = new Map<string, EarlyResponse>();
   /** When the page last asked for each key itself (see `claim`), the oldest first. */
   private readonly asked = new Map<string, number>();
 
   constructor(
-    private readonly hooks: EarlyAnswerHooks,
+    private readonly hooks: EarlyResponseHooks,
     private readonly keepMs: number,
   ) {}
 
@@ -82,12 +82,12 @@ export class EarlyAnswers {
    * `fetchAgain` sends the request anew for the page's request it was handed to, should it come
    * to nothing.
    */
-  open(key: string, id: number, fetchAgain: (id: number) => void): AnswerSink | undefined {
+  open(key: string, id: number, fetchAgain: (id: number) => void): ResponseSink | undefined {
     this.forgetOldAsks();
     if (this.asked.has(key)) return undefined;
     const current = this.waiting.get(key);
     if (current && !current.failed) return undefined;
-    const early = new EarlyAnswer(id, this.hooks.post, fetchAgain);
+    const early = new EarlyResponse(id, this.hooks.post, fetchAgain);
     this.waiting.set(key, early);
     setTimeout(() => {
       if (this.waiting.get(key) !== early) return;

@@ -1,5 +1,5 @@
-import type { FromAnswerWorker } from '../shared/answer-worker-messages';
-import { EarlyAnswers, requestKey } from './early-answers';
+import type { FromResponseWorker } from '../shared/worker-messages';
+import { EarlyResponses, requestKey } from './early-responses';
 
 const KEY = requestKey(
   'https://ventas.example/api/v1/products',
@@ -8,9 +8,9 @@ const KEY = requestKey(
 );
 
 function setup() {
-  const posted: FromAnswerWorker[] = [];
+  const posted: FromResponseWorker[] = [];
   const log: string[] = [];
-  const early = new EarlyAnswers(
+  const early = new EarlyResponses(
     {
       post: (message) => posted.push(message),
       moved: (from, to) => log.push(`moved ${from} to ${to}`),
@@ -25,14 +25,14 @@ function setup() {
 
 const head = { type: 'head' as const, status: 200, statusText: 'OK', url: 'u', headers: [] };
 
-describe('EarlyAnswers', () => {
+describe('EarlyResponses', () => {
   afterEach(() => vi.useRealTimers());
 
   it('hands what came so far to the request that asks, then the rest as it arrives', () => {
     const { early, open, posted, log } = setup();
     const sink = open(KEY, 1)!;
     sink.send(head);
-    sink.send({ type: 'run', text: '{"id":1}' });
+    sink.send({ type: 'chunk', text: '{"id":1}' });
     expect(posted).toEqual([]);
     expect(early.claim(KEY, 7)).toBe(true);
     expect(log).toEqual(['moved 1 to 7']);
@@ -40,7 +40,7 @@ describe('EarlyAnswers', () => {
     sink.send({ type: 'end', head: '{"rows":', last: '{"id":2}', tail: '}' });
     expect(posted).toEqual([
       { ...head, id: 7 },
-      { type: 'run', text: '{"id":1}', id: 7 },
+      { type: 'chunk', text: '{"id":1}', id: 7 },
       { type: 'end', head: '{"rows":', last: '{"id":2}', tail: '}', id: 7 },
     ]);
     // Taken: the next request with the same key goes to the network.

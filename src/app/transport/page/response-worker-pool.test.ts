@@ -8,9 +8,10 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
-import type { ToAnswerWorker } from '../shared/answer-worker-messages';
-import { ANSWER_WORKER_COUNT, AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
-import { FakeAnswerWorker } from './answer-worker-test-setup';
+import type { ToResponseWorker } from '../shared/worker-messages';
+import { RESPONSE_WORKER_COUNT, ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
+import { StreamedResponse } from './streamed-response';
+import { FakeResponseWorker } from './fake-response-worker';
 
 const get = new HttpRequest('GET', '/api/v1/products', null, {
   headers: new HttpHeaders({ Authorization: 'Bearer t0k' }),
@@ -20,9 +21,9 @@ const get = new HttpRequest('GET', '/api/v1/products', null, {
 function setup(workers = 1) {
   const created = useFakeAnswerWorker();
   TestBed.configureTestingModule({
-    providers: [{ provide: ANSWER_WORKER_COUNT, useValue: workers }],
+    providers: [{ provide: RESPONSE_WORKER_COUNT, useValue: workers }],
   });
-  const answers = TestBed.inject(AnswerWorker);
+  const answers = TestBed.inject(ResponseWorkerPool);
   expect(answers.available()).toBe(true);
   return { answers, worker: created() };
 }
@@ -32,11 +33,11 @@ const answered = (events: Observable<HttpEvent<unknown>>) =>
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('AnswerWorker', () => {
+describe('ResponseWorkerPool', () => {
   it('has the worker fetch with the request headers and hands back the answer with its copy', async () => {
     const { answers, worker } = setup();
     const events = firstValueFrom(answers.request(get, () => of()).pipe(toArray()));
-    const fetch = worker.sent[0] as Extract<ToAnswerWorker, { type: 'fetch' }>;
+    const fetch = worker.sent[0] as Extract<ToResponseWorker, { type: 'fetch' }>;
     expect(fetch).toMatchObject({ type: 'fetch', credentials: 'same-origin' });
     expect(fetch.url).toMatch(/^http.*\/api\/v1\/products$/);
     expect(fetch.headers).toEqual(
@@ -57,15 +58,15 @@ describe('AnswerWorker', () => {
     const [sent, response] = await events;
     expect(sent).toEqual({ type: HttpEventType.Sent });
     expect(response).toBeInstanceOf(HttpResponse);
-    const ok = response as HttpResponse<StreamedAnswer>;
+    const ok = response as HttpResponse<StreamedResponse>;
     expect([ok.status, ok.headers.get('Content-Type')]).toEqual([200, 'application/json']);
-    expect(ok.body).toBeInstanceOf(StreamedAnswer);
+    expect(ok.body).toBeInstanceOf(StreamedResponse);
     expect([ok.body!.cameWhole, ok.body!.text()]).toEqual([true, '{"rows":[]}']);
 
     // Storing from the worker's copy, then the copy is gone.
     const copy = workerCopyOf(ok)!;
     const written = copy.writeTo('state', 'data.products', 8, 10, false);
-    const write = worker.sent[1] as Extract<ToAnswerWorker, { type: 'write' }>;
+    const write = worker.sent[1] as Extract<ToResponseWorker, { type: 'write' }>;
     expect(write).toMatchObject({
       type: 'write',
       answer: fetch.id,
@@ -86,15 +87,15 @@ describe('AnswerWorker', () => {
     const events = firstValueFrom(answers.request(get, () => of()).pipe(toArray()));
     const { id } = worker.lastFetch();
     worker.reply({ type: 'head', id, status: 200, statusText: 'OK', url: '', headers: [] });
-    worker.reply({ type: 'run', id, text: '[{"id":1}]' });
-    worker.reply({ type: 'run', id, text: '[{"id":2}]' });
+    worker.reply({ type: 'chunk', id, text: '[{"id":1}]' });
+    worker.reply({ type: 'chunk', id, text: '[{"id":2}]' });
     expect(worker.sent.filter((message) => message.type === 'received')).toEqual([
       { type: 'received', id },
       { type: 'received', id },
     ]);
     worker.reply({ type: 'end', id, head: '{"rows":', last: '{"id":3}', tail: '}' });
     const [, response] = await events;
-    const body = (response as HttpResponse<StreamedAnswer>).body!;
+    const body = (response as HttpResponse<StreamedResponse>).body!;
     expect(body.text()).toBe('{"rows":[{"id":1},{"id":2},{"id":3}]}');
   });
 
@@ -138,9 +139,9 @@ describe('AnswerWorker', () => {
 
   it('sends each address to one worker, new ones in turn, and does without a worker that fails', async () => {
     const { answers } = setup(2);
-    const [first, second] = FakeAnswerWorker.all.slice(-2);
+    const [first, second] = FakeResponseWorker.all.slice(-2);
     const at = (path: string) => get.clone({ url: path });
-    const fetchedBy = (worker: FakeAnswerWorker) =>
+    const fetchedBy = (worker: FakeResponseWorker) =>
       worker.sent
         .filter((message) => message.type === 'fetch' || message.type === 'prefetch')
         .map((message) => `${message.type} ${new URL((message as { url: string }).url).pathname}`);
@@ -162,13 +163,13 @@ describe('AnswerWorker', () => {
 
   it('is not available where there are no workers', () => {
     vi.stubGlobal('Worker', undefined);
-    expect(TestBed.inject(AnswerWorker).available()).toBe(false);
+    expect(TestBed.inject(ResponseWorkerPool).available()).toBe(false);
   });
 });
 
 /** Puts the fake in place of the browser's workers; returns how to reach the one created. */
-function useFakeAnswerWorker(): () => FakeAnswerWorker {
-  vi.stubGlobal('Worker', FakeAnswerWorker);
-  FakeAnswerWorker.last = undefined;
-  return () => FakeAnswerWorker.last!;
+function useFakeAnswerWorker(): () => FakeResponseWorker {
+  vi.stubGlobal('Worker', FakeResponseWorker);
+  FakeResponseWorker.last = undefined;
+  return () => FakeResponseWorker.last!;
 }

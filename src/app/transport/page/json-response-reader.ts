@@ -11,27 +11,28 @@ import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { parseJson } from '../shared/json-text';
 // Part of this module's own chunk: the reader is loaded after the first screen, and the first
 // big answer then finds its parser in memory.
-import { parseRecordRuns } from '../shared/streamed-json';
-import { AnswerWorker, StreamedAnswer, workerCopyOf } from './answer-worker';
+import { parseRecordChunks } from '../shared/chunked-json';
+import { ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
+import { StreamedResponse } from './streamed-response';
 import { FETCH_AHEAD } from './fetch-ahead';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
 /**
- * A GET request with a JSON answer, read as text (in the answer worker where it can, see
- * `AnswerWorker`) and parsed in slices, or in runs as it arrives: a catalogue of megabytes would
+ * A GET request with a JSON answer, read as text (in the response worker where it can, see
+ * `ResponseWorkerPool`) and parsed in slices, or in runs as it arrives: a catalogue of megabytes would
  * otherwise be parsed in one task that holds the screen for a few hundred milliseconds on a
  * slow phone. The caller sees what Angular's JSON reading gives: the parsed body, and a failure
  * with the parsed error body (or the text, when it is not JSON).
  */
-export function readJsonAnswer(
+export function readJsonResponse(
   request: HttpRequest<unknown>,
   next: HttpHandlerFn,
   injector: Injector,
 ): Observable<HttpEvent<unknown>> {
   const asText = request.clone({ responseType: 'text' });
-  const worker = injector.get(AnswerWorker);
+  const worker = injector.get(ResponseWorkerPool);
   if (request.context.get(FETCH_AHEAD)) {
     if (worker.available()) worker.prefetch(asText);
     return EMPTY;
@@ -41,7 +42,7 @@ export function readJsonAnswer(
     concatMap(async (event) => {
       if (!(event instanceof HttpResponse)) return event;
       let copy: TextCopy | undefined = workerCopyOf(event);
-      if (event.body instanceof StreamedAnswer) {
+      if (event.body instanceof StreamedResponse) {
         const answer = event.body;
         await answer.started();
         if (answer.failure) {
@@ -50,7 +51,7 @@ export function readJsonAnswer(
         }
         if (!answer.cameWhole) {
           try {
-            return event.clone({ body: await parseRecordRuns(answer, { keepText: true, copy }) });
+            return event.clone({ body: await parseRecordChunks(answer, { keepText: true, copy }) });
           } catch {
             await answer.settled();
             if (answer.failure) {
@@ -62,7 +63,7 @@ export function readJsonAnswer(
         }
       }
       const body =
-        event.body instanceof StreamedAnswer
+        event.body instanceof StreamedResponse
           ? event.body.text()
           : typeof event.body === 'string'
             ? event.body
@@ -113,7 +114,7 @@ export function readJsonAnswer(
   );
 }
 
-/** Starts the answer worker (see `provideAnswerWorker`). */
-export function startAnswerWorker(injector: Injector): void {
-  injector.get(AnswerWorker).available();
+/** Starts the response worker (see `provideResponseWorkers`). */
+export function startResponseWorkers(injector: Injector): void {
+  injector.get(ResponseWorkerPool).available();
 }

@@ -1,7 +1,7 @@
-import type { FromAnswerWorker } from '../shared/answer-worker-messages';
-import { RunPacing } from './run-pacing';
+import type { FromResponseWorker } from '../shared/worker-messages';
+import { ChunkPacing } from './chunk-pacing';
 
-const head = (id: number): FromAnswerWorker => ({
+const head = (id: number): FromResponseWorker => ({
   type: 'head',
   id,
   status: 200,
@@ -9,8 +9,8 @@ const head = (id: number): FromAnswerWorker => ({
   url: 'u',
   headers: [],
 });
-const run = (id: number, text: string): FromAnswerWorker => ({ type: 'run', id, text });
-const end = (id: number): FromAnswerWorker => ({
+const run = (id: number, text: string): FromResponseWorker => ({ type: 'chunk', id, text });
+const end = (id: number): FromResponseWorker => ({
   type: 'end',
   id,
   head: '{"rows":',
@@ -20,30 +20,32 @@ const end = (id: number): FromAnswerWorker => ({
 
 function setup(ahead = 2) {
   const posted: string[] = [];
-  const pacing = new RunPacing((message) => {
-    posted.push(`${message.id} ${message.type}${message.type === 'run' ? ` ${message.text}` : ''}`);
+  const pacing = new ChunkPacing((message) => {
+    posted.push(
+      `${message.id} ${message.type}${message.type === 'chunk' ? ` ${message.text}` : ''}`,
+    );
   }, ahead);
   return { pacing, posted };
 }
 
-describe('RunPacing', () => {
+describe('ChunkPacing', () => {
   it('lets a few runs of an answer out at a time, the next one as each reaches the page', () => {
     const { pacing, posted } = setup(2);
     for (const message of [head(1), run(1, 'a'), run(1, 'b'), run(1, 'c'), run(1, 'd'), end(1)]) {
       pacing.send(message);
     }
-    expect(posted).toEqual(['1 head', '1 run a', '1 run b']);
+    expect(posted).toEqual(['1 head', '1 chunk a', '1 chunk b']);
     pacing.received(1);
-    expect(posted.slice(3)).toEqual(['1 run c']);
+    expect(posted.slice(3)).toEqual(['1 chunk c']);
     pacing.received(1);
     // The end keeps its place behind the last run, and goes with it.
-    expect(posted.slice(4)).toEqual(['1 run d', '1 end']);
+    expect(posted.slice(4)).toEqual(['1 chunk d', '1 end']);
     // Done with: late word of it changes nothing, and a new answer under that id starts afresh.
     pacing.received(1);
     pacing.send(run(1, 'x'));
     pacing.send(run(1, 'y'));
     pacing.send(run(1, 'z'));
-    expect(posted.slice(6)).toEqual(['1 run x', '1 run y']);
+    expect(posted.slice(6)).toEqual(['1 chunk x', '1 chunk y']);
   });
 
   it('paces each answer on its own, and lets other messages through at once', () => {
@@ -53,11 +55,11 @@ describe('RunPacing', () => {
     pacing.send(run(2, 'p'));
     pacing.send({ type: 'written', id: 9, length: 3 });
     pacing.send({ type: 'failed', id: 3, message: 'offline' });
-    expect(posted).toEqual(['1 run a', '2 run p', '9 written', '3 failed']);
+    expect(posted).toEqual(['1 chunk a', '2 chunk p', '9 written', '3 failed']);
     pacing.received(2);
     expect(posted).toHaveLength(4);
     pacing.received(1);
-    expect(posted.slice(4)).toEqual(['1 run b']);
+    expect(posted.slice(4)).toEqual(['1 chunk b']);
   });
 
   it('drops what an aborted answer still held back', () => {
@@ -67,6 +69,6 @@ describe('RunPacing', () => {
     pacing.send({ type: 'failed', id: 1, message: 'aborted' });
     pacing.forget(1);
     pacing.received(1);
-    expect(posted).toEqual(['1 run a']);
+    expect(posted).toEqual(['1 chunk a']);
   });
 });

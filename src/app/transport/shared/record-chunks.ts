@@ -1,6 +1,6 @@
 /**
  * The one record cutter: it cuts the largest list of a JSON text into runs of whole records,
- * in the answer worker as a response arrives, and on the page for a text that is already whole.
+ * in the response worker as a response arrives, and on the page for a text that is already whole.
  */
 
 /** About this many characters of records per run. */
@@ -14,7 +14,7 @@ const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
 /** How a document that was cut ends: all that is around its list of records. */
-export interface RecordRunsEnd {
+export interface RecordChunksEnd {
   /** The text before the list's "[". */
   head: string;
   /** The records after the last run sent, without the list's "]". */
@@ -35,19 +35,19 @@ const BATCH_CHARS = 64 * 1024;
  * them (between "[" and "]"), which the page parses as it is, with no copy of it made to add
  * the brackets there.
  */
-export function runRecords(run: string): string {
+export function chunkRecords(run: string): string {
   return run.slice(1, -1);
 }
 
 /**
  * Cuts a JSON text that arrives in pieces: when it holds a list of records (its first "[" opens
  * one), runs of whole records of about `SLICE_CHARS` are handed to `send` as they complete, each
- * as a list of its own (see `runRecords`). The document is the head, "[", the runs' records and
+ * as a list of its own (see `chunkRecords`). The document is the head, "[", the runs' records and
  * the last records joined with ",", "]" and the tail: nothing is left out, so that the same text
  * can be rebuilt. Runs are cut where a record with the first record's leading keys opens, so a
  * wrong cut cannot parse (records nested in a record may begin alike: their runs then fail).
  */
-export class RecordRuns {
+export class RecordChunks {
   /** The text not yet sent: from the start until the list is found, then from the last cut. */
   private pending = '';
   private head?: string;
@@ -79,7 +79,7 @@ export class RecordRuns {
    * The rest of the document once all of it has arrived; undefined when it was not cut (a short
    * one is never: it is parsed in one go).
    */
-  finish(): RecordRunsEnd | undefined {
+  finish(): RecordChunksEnd | undefined {
     this.take();
     if (!this.decided) this.decide(true);
     if (this.head === undefined || this.sent === 0) return undefined;

@@ -8,17 +8,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { takeJsonText } from '../../../store/persistence/kept-list-text';
-import { RecordRuns } from '../shared/record-runs';
-import { ANSWER_WORKER_COUNT } from './answer-worker';
-import { FakeAnswerWorker } from './answer-worker-test-setup';
-import { slicedJsonInterceptor } from './sliced-json.interceptor';
+import { RecordChunks } from '../shared/record-chunks';
+import { RESPONSE_WORKER_COUNT } from './response-worker-pool';
+import { FakeResponseWorker } from './fake-response-worker';
+import { transportInterceptor } from './transport.interceptor';
 
 function setup() {
   TestBed.configureTestingModule({
     providers: [
       // One worker, the fake the test answers for.
-      { provide: ANSWER_WORKER_COUNT, useValue: 1 },
-      provideHttpClient(withInterceptors([slicedJsonInterceptor])),
+      { provide: RESPONSE_WORKER_COUNT, useValue: 1 },
+      provideHttpClient(withInterceptors([transportInterceptor])),
       provideHttpClientTesting(),
     ],
   });
@@ -28,7 +28,7 @@ function setup() {
 // Over the size from which answers are parsed in slices (2 M characters).
 const rows = Array.from({ length: 80_000 }, (_, id) => ({ id, name: `Producto ${id}` }));
 
-describe('slicedJsonInterceptor', () => {
+describe('transportInterceptor', () => {
   it('reads a GET answer as text and hands back the parsed body, its list text kept', async () => {
     const { http, backend } = setup();
     const answer = firstValueFrom(http.get<{ rows: unknown[] }>('/api/v1/products'));
@@ -79,7 +79,7 @@ describe('slicedJsonInterceptor', () => {
   });
 });
 
-describe('slicedJsonInterceptor with the answer worker', () => {
+describe('transportInterceptor with the response worker', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   async function streamed() {
@@ -98,7 +98,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
     /** Sends `text` as the worker does: in runs of records, as it arrives. */
     const send = (text: string) => {
       worker.reply({ type: 'head', ...head });
-      const cutter = new RecordRuns((run) => worker.reply({ type: 'run', id, text: run }));
+      const cutter = new RecordChunks((run) => worker.reply({ type: 'chunk', id, text: run }));
       for (let at = 0; at < text.length; at += 70_000) cutter.add(text.slice(at, at + 70_000));
       const end = cutter.finish();
       worker.reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
@@ -135,7 +135,7 @@ describe('slicedJsonInterceptor with the answer worker', () => {
   it('fails with no answer (status 0) when the answer breaks off half-way', async () => {
     const { answer, worker, id, head } = await streamed();
     worker.reply({ type: 'head', ...head });
-    worker.reply({ type: 'run', id, text: '[{"id":1}]' });
+    worker.reply({ type: 'chunk', id, text: '[{"id":1}]' });
     worker.reply({ type: 'failed', id, message: 'TypeError: network error' });
     const failure = (await answer) as HttpErrorResponse;
     expect(failure).toBeInstanceOf(HttpErrorResponse);
@@ -144,8 +144,8 @@ describe('slicedJsonInterceptor with the answer worker', () => {
 });
 
 /** Puts the fake in place of the browser's workers; returns how to reach the one created. */
-function useFakeAnswerWorker(): () => FakeAnswerWorker {
-  vi.stubGlobal('Worker', FakeAnswerWorker);
-  FakeAnswerWorker.last = undefined;
-  return () => FakeAnswerWorker.last!;
+function useFakeAnswerWorker(): () => FakeResponseWorker {
+  vi.stubGlobal('Worker', FakeResponseWorker);
+  FakeResponseWorker.last = undefined;
+  return () => FakeResponseWorker.last!;
 }

@@ -5,14 +5,10 @@ import {
   APP_DATABASE_STORES,
   AppDatabaseConnection,
 } from '../../../store/persistence/app-database-connection';
-import { RecordRuns } from '../shared/record-runs';
-import type {
-  FetchFields,
-  FromAnswerWorker,
-  ToAnswerWorker,
-} from '../shared/answer-worker-messages';
-import { AnswerSink, EarlyAnswers, requestKey } from './early-answers';
-import { RunPacing } from './run-pacing';
+import { RecordChunks } from '../shared/record-chunks';
+import type { FetchFields, FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
+import { ResponseSink, EarlyResponses, requestKey } from './early-responses';
+import { ChunkPacing } from './chunk-pacing';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
 /** A text the page never asked for is let go after this long. */
@@ -22,8 +18,8 @@ const KEEP_EARLY_MS = 30 * 1000;
 
 /** What this file uses of the worker's global scope. */
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<ToAnswerWorker>) => void) | null;
-  postMessage(message: FromAnswerWorker): void;
+  onmessage: ((event: MessageEvent<ToResponseWorker>) => void) | null;
+  postMessage(message: FromResponseWorker): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -37,11 +33,11 @@ interface KeptAnswer {
 const texts = new Map<number, KeptAnswer>();
 const database = new AppDatabaseConnection();
 
-const reply = (message: FromAnswerWorker) => scope.postMessage(message);
+const reply = (message: FromResponseWorker) => scope.postMessage(message);
 /** What goes to the page of an answer: its runs a few at a time. */
-const pacing = new RunPacing(reply);
+const pacing = new ChunkPacing(reply);
 
-const early = new EarlyAnswers(
+const early = new EarlyResponses(
   {
     post: (message) => pacing.send(message),
     moved(from, to) {
@@ -65,12 +61,12 @@ const early = new EarlyAnswers(
 );
 
 /** The sink of an answer that goes to the page's request `id` as it arrives. */
-const direct = (id: number): AnswerSink => ({
+const direct = (id: number): ResponseSink => ({
   id,
-  send: (message) => pacing.send({ ...message, id } as FromAnswerWorker),
+  send: (message) => pacing.send({ ...message, id } as FromResponseWorker),
 });
 
-scope.onmessage = (event: MessageEvent<ToAnswerWorker>) => {
+scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
   const message = event.data;
   switch (message.type) {
     case 'fetch':
@@ -123,7 +119,7 @@ function keyOf({ url, headers, credentials }: FetchFields): string {
 }
 
 /** Fetches a request and sends its answer to `sink` (whose request may change meanwhile). */
-async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSink) {
+async function answer({ url, headers, credentials }: FetchFields, sink: ResponseSink) {
   const controller = new AbortController();
   inFlight.set(sink.id, controller);
   try {
@@ -140,7 +136,7 @@ async function answer({ url, headers, credentials }: FetchFields, sink: AnswerSi
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
     sink.send({ type: 'head', ...fields });
-    const runs = new RecordRuns((run) => sink.send({ type: 'run', text: run }));
+    const runs = new RecordChunks((run) => sink.send({ type: 'chunk', text: run }));
     const pieces: string[] = [];
     const decoder = new TextDecoder();
     const take = (piece: string) => {
@@ -176,7 +172,7 @@ function keep(id: number, text: string) {
   texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
 }
 
-async function write(message: Extract<ToAnswerWorker, { type: 'write' }>) {
+async function write(message: Extract<ToResponseWorker, { type: 'write' }>) {
   const kept = texts.get(message.answer);
   release(message.answer);
   try {

@@ -1,7 +1,7 @@
-import type { FromAnswerWorker } from '../shared/answer-worker-messages';
+import type { FromResponseWorker } from '../shared/worker-messages';
 
 /** Runs of one answer that may be on their way to the page at a time. */
-export const RUNS_AHEAD = 2;
+export const CHUNKS_AHEAD = 2;
 
 /**
  * Holds back the runs of the answers on their way to the page so that only `ahead` of each are
@@ -11,18 +11,18 @@ export const RUNS_AHEAD = 2;
  * finishing, which the worker's writes of the lists wait for) would wait that long too. The
  * other messages of an answer keep their place behind its runs.
  */
-export class RunPacing {
-  private readonly answers = new Map<number, { out: number; held: FromAnswerWorker[] }>();
+export class ChunkPacing {
+  private readonly answers = new Map<number, { out: number; held: FromResponseWorker[] }>();
 
   constructor(
-    private readonly post: (message: FromAnswerWorker) => void,
-    private readonly ahead = RUNS_AHEAD,
+    private readonly post: (message: FromResponseWorker) => void,
+    private readonly ahead = CHUNKS_AHEAD,
   ) {}
 
-  send(message: FromAnswerWorker): void {
+  send(message: FromResponseWorker): void {
     let answer = this.answers.get(message.id);
     if (!answer) {
-      if (message.type !== 'run') return this.post(message);
+      if (message.type !== 'chunk') return this.post(message);
       answer = { out: 0, held: [] };
       this.answers.set(message.id, answer);
     }
@@ -47,13 +47,13 @@ export class RunPacing {
     const answer = this.answers.get(id)!;
     while (answer.held.length > 0) {
       const next = answer.held[0];
-      if (next.type === 'run') {
+      if (next.type === 'chunk') {
         if (answer.out >= this.ahead) return;
         answer.out++;
       }
       answer.held.shift();
       this.post(next);
-      if (next.type !== 'run') {
+      if (next.type !== 'chunk') {
         // The answer's last word (its end, or that it broke off).
         this.answers.delete(id);
         return;

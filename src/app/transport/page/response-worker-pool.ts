@@ -9,92 +9,10 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
-import { type RecordRunsEnd, runRecords } from '../shared/record-runs';
-import type { RecordRunsSource } from '../shared/streamed-json';
-import type { FromAnswerWorker, ToAnswerWorker } from '../shared/answer-worker-messages';
+import { StreamedResponse } from './streamed-response';
+import type { FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
 
-type Reply = (message: FromAnswerWorker | undefined) => void;
-
-/**
- * The body of a success answer of the worker while its text is still arriving: runs of whole
- * records of its largest list, then how it ends (see `parseRecordRuns`), or its whole text when
- * it was not cut.
- */
-export class StreamedAnswer implements RecordRunsSource {
-  private readonly runs: string[] = [];
-  private taken = 0;
-  private ending?: RecordRunsEnd;
-  private whole?: string;
-  private ended = false;
-  /** Why the answer broke off, when it did. */
-  failure?: HttpErrorResponse;
-  private waiting: (() => void)[] = [];
-
-  push(run: string): void {
-    this.runs.push(run);
-    this.notify();
-  }
-
-  finish({ text, head, last, tail }: Extract<FromAnswerWorker, { type: 'end' }>): void {
-    if (text !== undefined) this.whole = text;
-    else this.ending = { head: head ?? '', last: last ?? '', tail: tail ?? '' };
-    this.ended = true;
-    this.notify();
-  }
-
-  fail(failure: HttpErrorResponse): void {
-    this.failure ??= failure;
-    this.notify();
-  }
-
-  /** Resolves once the first run is in, or the answer has ended or broken off. */
-  started(): Promise<void> {
-    return this.until(() => this.runs.length > 0);
-  }
-
-  /** Resolves once the answer has ended or broken off. */
-  settled(): Promise<void> {
-    return this.until(() => false);
-  }
-
-  private async until(condition: () => boolean): Promise<void> {
-    while (!this.failure && !this.ended && !condition()) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    }
-  }
-
-  /** Whether the answer came whole, not cut into runs (known once it has ended). */
-  get cameWhole(): boolean {
-    return this.whole !== undefined;
-  }
-
-  async next(): Promise<string | undefined> {
-    for (;;) {
-      if (this.failure) throw this.failure;
-      if (this.taken < this.runs.length) return this.runs[this.taken++];
-      if (this.ended) return undefined;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    }
-  }
-
-  /** How the answer ends; fails for an answer that came whole (parse `text()` instead). */
-  end(): RecordRunsEnd {
-    if (!this.ending) throw new SyntaxError('the answer was not cut into runs');
-    return this.ending;
-  }
-
-  text(): string {
-    if (this.whole !== undefined || !this.ending) return this.whole ?? '';
-    const { head, last, tail } = this.ending;
-    return `${head}[${[...this.runs.map(runRecords), last].join(',')}]${tail}`;
-  }
-
-  private notify(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const wake of waiting) wake();
-  }
-}
+type Reply = (message: FromResponseWorker | undefined) => void;
 
 /** What the worker sends for a request: the headers as Angular's own backend would send them. */
 function fetchFields(request: HttpRequest<unknown>) {
@@ -121,10 +39,10 @@ export function workerCopyOf(response: HttpResponse<unknown>): TextCopy | undefi
 }
 
 /**
- * How many answer workers read answers side by side: the sync's three big lists each get one of
+ * How many response workers read answers side by side: the sync's three big lists each get one of
  * their own where the device has the cores for it.
  */
-export const ANSWER_WORKER_COUNT = new InjectionToken<number>('answer workers', {
+export const RESPONSE_WORKER_COUNT = new InjectionToken<number>('response workers', {
   providedIn: 'root',
   factory: () => {
     const cores = typeof navigator === 'undefined' ? 0 : (navigator.hardwareConcurrency ?? 0);
@@ -136,7 +54,7 @@ export const ANSWER_WORKER_COUNT = new InjectionToken<number>('answer workers', 
 const HOMES_KEPT = 64;
 
 /**
- * GET requests whose answers are read in workers (see `answer.worker.ts`), so that megabytes
+ * GET requests whose answers are read in workers (see `worker/response.worker.ts`), so that megabytes
  * of answer never arrive and get decoded on the page's main thread, and are stored from there.
  * Requests for one address always go to the same worker (the one that may hold its answer
  * fetched ahead); new addresses go to the workers in turn. Where the browser has no module
@@ -144,8 +62,8 @@ const HOMES_KEPT = 64;
  * fails is sent again the usual way, and later ones go to the other workers.
  */
 @Injectable({ providedIn: 'root' })
-export class AnswerWorker {
-  private readonly count = Math.max(1, inject(ANSWER_WORKER_COUNT));
+export class ResponseWorkerPool {
+  private readonly count = Math.max(1, inject(RESPONSE_WORKER_COUNT));
   /** Undefined before the first use; the workers still usable after. */
   private workers?: Worker[];
   private readonly homes = new Map<string, Worker>();
@@ -174,7 +92,7 @@ export class AnswerWorker {
       const worker = this.workerFor(fields.url)!;
       const id = this.nextId++;
       let done = false;
-      let streamed: StreamedAnswer | undefined;
+      let streamed: StreamedResponse | undefined;
       let fellBack: { unsubscribe(): void } | undefined;
       const noAnswer = (why: string) =>
         new HttpErrorResponse({
@@ -192,7 +110,7 @@ export class AnswerWorker {
           return;
         }
         switch (message.type) {
-          case 'run':
+          case 'chunk':
             this.post(worker, { type: 'received', id });
             streamed?.push(message.text);
             return;
@@ -221,7 +139,7 @@ export class AnswerWorker {
             };
             if (message.type === 'head') {
               // The body follows; the caller parses it as it arrives.
-              streamed = new StreamedAnswer();
+              streamed = new StreamedResponse();
               const response = new HttpResponse<unknown>({ ...fields, body: streamed });
               copies.set(response, this.copyOf(worker, id));
               subscriber.next(response);
@@ -310,15 +228,15 @@ export class AnswerWorker {
     if (typeof Worker === 'undefined' || typeof document === 'undefined') return workers;
     for (let started = 0; started < this.count; started++) {
       try {
-        const worker = new Worker(new URL('../worker/answer.worker', import.meta.url), {
+        const worker = new Worker(new URL('../worker/response.worker', import.meta.url), {
           type: 'module',
-          name: 'answers',
+          name: 'responses',
         });
-        worker.onmessage = (event: MessageEvent<FromAnswerWorker>) => {
+        worker.onmessage = (event: MessageEvent<FromResponseWorker>) => {
           const message = event.data;
           const waiting = this.waiting.get(message.id);
           // An answer that is still arriving keeps its listener.
-          if (message.type !== 'head' && message.type !== 'run') this.waiting.delete(message.id);
+          if (message.type !== 'head' && message.type !== 'chunk') this.waiting.delete(message.id);
           waiting?.reply(message);
         };
         worker.onerror = (event) => {
@@ -343,7 +261,7 @@ export class AnswerWorker {
     console.warn(
       workers.length === 0
         ? `[Http] answers are read on the page from now on: ${why}`
-        : `[Http] an answer worker stopped: ${why}`,
+        : `[Http] an response worker stopped: ${why}`,
     );
     worker.terminate();
     for (const [id, waiting] of this.waiting) {
@@ -353,7 +271,7 @@ export class AnswerWorker {
     }
   }
 
-  private post(worker: Worker, message: ToAnswerWorker): void {
+  private post(worker: Worker, message: ToResponseWorker): void {
     worker.postMessage(message);
   }
 }

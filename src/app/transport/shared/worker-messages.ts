@@ -1,4 +1,4 @@
-/** What the page and the answer worker say to each other. */
+/** What the page and the response worker say to each other. */
 
 /** A request for the worker to send. */
 export interface FetchFields {
@@ -9,12 +9,12 @@ export interface FetchFields {
 }
 
 /** Page to worker. */
-export type ToAnswerWorker =
+export type ToResponseWorker =
   | ({ type: 'fetch' } & FetchFields)
-  /** Fetches ahead: the answer is kept for a `fetch` of the same request (see `EarlyAnswers`). */
+  /** Fetches ahead: the answer is kept for a `fetch` of the same request (see `EarlyResponses`). */
   | ({ type: 'prefetch' } & FetchFields)
   | { type: 'abort'; id: number }
-  /** A `run` of request `id` has reached the page (see `RunPacing`). */
+  /** A `run` of request `id` has reached the page (see `ChunkPacing`). */
   | { type: 'received'; id: number }
   /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
   | {
@@ -30,7 +30,7 @@ export type ToAnswerWorker =
   | { type: 'release'; answer: number };
 
 /** Worker to page. */
-export type FromAnswerWorker =
+export type FromResponseWorker =
   /**
    * A success answer whose text follows as it arrives: `run` messages (runs of whole records of
    * its largest list, when it has one), then `end`.
@@ -44,7 +44,7 @@ export type FromAnswerWorker =
       headers: [string, string][];
     }
   /** A run of whole records of a `head` answer's largest list, as the text of a list. */
-  | { type: 'run'; id: number; text: string }
+  | { type: 'chunk'; id: number; text: string }
   /**
    * The rest of a `head` answer: the whole text when it was not cut, else what is around the
    * runs.

@@ -11,14 +11,14 @@ import { EMPTY, from, switchMap } from 'rxjs';
 import { afterFirstScreen } from '../../../services/first-screen';
 import { FETCH_AHEAD } from './fetch-ahead';
 
-type AnswerReader = typeof import('./answer-reader');
+type JsonResponseReader = typeof import('./json-response-reader');
 
 /** The reader once loaded: from then on a request is sent at once, not a task later. */
-let loadedReader: AnswerReader | undefined;
+let loadedReader: JsonResponseReader | undefined;
 
 /** The code that reads JSON answers: loaded apart from the first screen's. */
-function loadReader(): Promise<AnswerReader | undefined> {
-  return import('./answer-reader').then(
+function loadReader(): Promise<JsonResponseReader | undefined> {
+  return import('./json-response-reader').then(
     (reader) => (loadedReader = reader),
     (error: unknown) => {
       console.warn('[Http] the answer reader did not load', error);
@@ -28,19 +28,19 @@ function loadReader(): Promise<AnswerReader | undefined> {
 }
 
 /**
- * JSON answers of GET requests are read by `readJsonAnswer`: in the answer worker where the
+ * JSON answers of GET requests are read by `readJsonResponse`: in the response worker where the
  * browser has one, and parsed without holding the screen. Its code, the worker's included, is
  * loaded on first use (or once the first screen is up); should it not load, Angular reads the
  * answer as usual.
  */
-export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
+export const transportInterceptor: HttpInterceptorFn = (request, next) => {
   if (request.method !== 'GET' || request.responseType !== 'json') return next(request);
   const injector = inject(Injector);
-  if (loadedReader) return loadedReader.readJsonAnswer(request, next, injector);
+  if (loadedReader) return loadedReader.readJsonResponse(request, next, injector);
   return from(loadReader()).pipe(
     switchMap((reader) =>
       reader
-        ? reader.readJsonAnswer(request, next, injector)
+        ? reader.readJsonResponse(request, next, injector)
         : request.context.get(FETCH_AHEAD)
           ? EMPTY
           : next(request),
@@ -52,13 +52,13 @@ export const slicedJsonInterceptor: HttpInterceptorFn = (request, next) => {
  * Loads the answer reader and starts its worker once the first screen is up: their code and
  * start-up (a few tens of milliseconds) are then out of the way of the first sync.
  */
-export function provideAnswerWorker(): EnvironmentProviders {
+export function provideResponseWorkers(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
       void afterFirstScreen(inject(Router, { optional: true }))
         .then(loadReader)
-        .then((reader) => reader?.startAnswerWorker(injector));
+        .then((reader) => reader?.startResponseWorkers(injector));
     }),
   ]);
 }

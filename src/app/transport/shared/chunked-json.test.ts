@@ -1,6 +1,6 @@
 import { takeJsonText } from '../../../store/persistence/kept-list-text';
-import { RecordRuns, runRecords } from './record-runs';
-import { RecordRunsSource, parseRecordRuns } from './streamed-json';
+import { RecordChunks, chunkRecords } from './record-chunks';
+import { RecordChunksSource, parseRecordChunks } from './chunked-json';
 
 /** Records with text that trips a naive cutter: "},{" and the first record's keys in strings. */
 function records(count: number) {
@@ -15,21 +15,21 @@ function records(count: number) {
 /** Feeds `text` to a cutter in pieces of `size`; a source of what it sent, as the page gets it. */
 function cut(text: string, size: number) {
   const runs: string[] = [];
-  const cutter = new RecordRuns((run) => runs.push(run));
+  const cutter = new RecordChunks((run) => runs.push(run));
   for (let at = 0; at < text.length; at += size) cutter.add(text.slice(at, at + size));
   const end = cutter.finish();
   let taken = 0;
-  const source: RecordRunsSource = {
+  const source: RecordChunksSource = {
     next: async () => (taken < runs.length ? runs[taken++] : undefined),
     end: () => end!,
-    text: () => `${end!.head}[${[...runs.map(runRecords), end!.last].join(',')}]${end!.tail}`,
+    text: () => `${end!.head}[${[...runs.map(chunkRecords), end!.last].join(',')}]${end!.tail}`,
   };
   return { runs, end, source };
 }
 
 const noPause = async () => undefined;
 
-describe('RecordRuns and parseRecordRuns', () => {
+describe('RecordChunks and parseRecordChunks', () => {
   it.each([
     ['a bare large list', records(12_000), 64 * 1024],
     ['a large list inside an envelope', { rows: records(12_000), total: 12_000 }, 1000],
@@ -41,7 +41,7 @@ describe('RecordRuns and parseRecordRuns', () => {
     expect(runs.length).toBeGreaterThan(1);
     expect(source.text()).toBe(text);
     expect(runs.every((run) => Array.isArray(JSON.parse(run)))).toBe(true);
-    const parsed = await parseRecordRuns(source, { keepText: true, pause: noPause });
+    const parsed = await parseRecordChunks(source, { keepText: true, pause: noPause });
     expect(parsed).toEqual(document);
     const list = Array.isArray(parsed) ? parsed : Object.values(parsed as object)[0];
     const kept = takeJsonText(
@@ -70,7 +70,7 @@ describe('RecordRuns and parseRecordRuns', () => {
     const text = spoil(JSON.stringify({ rows: records(12_000) }));
     const { end, source } = cut(text, 64 * 1024);
     if (!end) return expect(() => JSON.parse(text)).toThrow(SyntaxError);
-    await expect(parseRecordRuns(source, { pause: noPause })).rejects.toThrow(SyntaxError);
+    await expect(parseRecordChunks(source, { pause: noPause })).rejects.toThrow(SyntaxError);
     expect(source.text()).toBe(text);
   });
 });

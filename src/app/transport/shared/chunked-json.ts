@@ -1,27 +1,27 @@
 /**
- * A JSON response taken while it is still arriving. Where it was read (the answer worker), its
+ * A JSON response taken while it is still arriving. Where it was read (the response worker), its
  * largest list of records is cut into runs of whole records as the text comes in; the page
  * parses each run as soon as it arrives, a task each, so that the parse overlaps the download.
  */
 
 import { type TextCopy, keepJsonText } from '../../../store/persistence/kept-list-text';
 import { yieldToBrowser } from '../../../services/task-scheduler';
-import type { RecordRunsEnd } from './record-runs';
+import type { RecordChunksEnd } from './record-chunks';
 
 /** The runs of a document as they arrive here, and how it ends. */
-export interface RecordRunsSource {
+export interface RecordChunksSource {
   /**
    * The next run (the text of a list of records), or undefined once the document has ended;
    * rejects when the answer broke off.
    */
   next(): Promise<string | undefined>;
   /** How the document ends; known once `next` has given undefined. */
-  end(): RecordRunsEnd;
+  end(): RecordChunksEnd;
   /** The whole text, rebuilt (for the exact parse when the runs do not parse). */
   text(): string;
 }
 
-export interface RecordRunsOptions {
+export interface RecordChunksOptions {
   keepText?: boolean;
   copy?: TextCopy;
   pause?: () => Promise<void>;
@@ -32,9 +32,9 @@ export interface RecordRunsOptions {
  * gives, or rejects (a `SyntaxError` when a run or the rest does not parse: then the exact parse
  * of `text()` tells whether the document is JSON).
  */
-export async function parseRecordRuns(
-  source: RecordRunsSource,
-  { keepText = false, copy, pause = yieldToBrowser }: RecordRunsOptions = {},
+export async function parseRecordChunks(
+  source: RecordChunksSource,
+  { keepText = false, copy, pause = yieldToBrowser }: RecordChunksOptions = {},
 ): Promise<unknown> {
   const records: unknown[] = [];
   const take = (list: string) => {
