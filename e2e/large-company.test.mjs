@@ -53,11 +53,11 @@ describe('a large company', { skip: browserSkipReason() }, () => {
     const products = JSON.parse(stored['data.products']);
     assert.equal(products.length, expected.products);
     assert.ok(products.some((product) => !Array.isArray(product.price_lists)));
-    // The worker stored the bytes as they came (no second encoding of megabytes of text)...
+    // Each list is stored as one JSON text...
     const kinds = await storedKinds(page);
     assert.deepEqual(
       ['data.customers', 'data.products', 'data.orders'].map((key) => kinds[key]),
-      ['bytes', 'bytes', 'bytes'],
+      ['text', 'text', 'text'],
     );
     // ...and they are read back as the lists after a reload, without a word from the reader.
     await page.reload();
