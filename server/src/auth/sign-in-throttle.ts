@@ -1,3 +1,6 @@
+// Ours rather than a request limiter such as @fastify/rate-limit: it counts failed sign-ins and
+// recovery requests (not requests as such), per account and address, in the database that every
+// instance shares.
 import { HttpError, messages } from '../http/http-error.ts';
 import type { Limit, RequestLimits } from '../records/request-limits.ts';
 

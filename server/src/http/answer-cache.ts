@@ -1,4 +1,8 @@
+// Accept-Encoding is read by the Fastify team's negotiator (the one its compression plugin uses),
+// and the kept answers are bounded by lru-cache; the turns of each list's builds are ours.
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -6,8 +10,11 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 type Encoding = 'br' | 'gzip' | 'identity';
+/** In the order preferred when the request weighs them alike. */
+const ENCODINGS: Encoding[] = ['br', 'gzip', 'identity'];
 
 interface CachedAnswer {
+  key: string;
   json: Buffer;
   /** Compressed forms, made on the first request that accepts them. */
   encoded: Partial<Record<Exclude<Encoding, 'identity'>, Promise<Buffer>>>;
@@ -18,17 +25,9 @@ interface CachedAnswer {
 
 /** The encoding to answer with: brotli, then gzip, when the request accepts them. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding {
-  const accepted = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find(Boolean);
-    accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  const allowed = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (allowed('br')) return 'br';
-  if (allowed('gzip')) return 'gzip';
-  return 'identity';
+  // Content codings are case-insensitive; the negotiator compares them as written.
+  const value = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  return (negotiate(value, ENCODINGS) as Encoding | null) ?? 'identity';
 }
 
 /**
@@ -38,23 +37,28 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
  * compressing them again each time would keep the sync waiting on the server. Bounded by `maxBytes`, the least recently used first out.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, CachedAnswer>();
+  private readonly entries?: LRUCache<string, CachedAnswer>;
   /** Per list, the last build queued: builds of one list run one after another. */
   private readonly building = new Map<string, Promise<unknown>>();
-  private bytes = 0;
 
-  constructor(private readonly maxBytes: number) {}
+  constructor(maxBytes: number) {
+    if (maxBytes <= 0) return;
+    this.entries = new LRUCache<string, CachedAnswer>({
+      maxSize: maxBytes,
+      sizeCalculation: (answer) => Math.max(1, answer.bytes),
+      dispose: (answer) => {
+        answer.kept = false;
+      },
+    });
+  }
 
   /**
    * Drops the kept answers whose key starts with `prefix` (all of them without one): a record
    * was stored, so lists built before may be out of date.
    */
   invalidate(prefix = ''): void {
-    for (const [key, answer] of this.entries) {
-      if (!key.startsWith(prefix)) continue;
-      this.entries.delete(key);
-      answer.kept = false;
-      this.bytes -= answer.bytes;
+    for (const key of [...(this.entries?.keys() ?? [])]) {
+      if (key.startsWith(prefix)) this.entries?.delete(key);
     }
   }
 
@@ -90,12 +94,7 @@ export class AnswerCache {
 
   /** The kept answer under `key`, now the most recently used. */
   private touch(key: string): CachedAnswer | undefined {
-    const kept = this.entries.get(key);
-    if (kept) {
-      this.entries.delete(key);
-      this.entries.set(key, kept);
-    }
-    return kept;
+    return this.entries?.get(key);
   }
 
   private inTurn<T>(list: string, work: () => Promise<T>): Promise<T> {
@@ -113,11 +112,8 @@ export class AnswerCache {
     const ready = this.touch(key);
     if (ready) return ready;
     const json = Buffer.from(JSON.stringify(await build()));
-    const answer: CachedAnswer = { json, encoded: {}, bytes: 0, kept: keep && this.maxBytes > 0 };
-    if (answer.kept) {
-      this.entries.set(key, answer);
-      this.grow(answer, json.length);
-    }
+    const answer: CachedAnswer = { key, json, encoded: {}, bytes: 0, kept: keep && !!this.entries };
+    this.grow(answer, json.length);
     return answer;
   }
 
@@ -144,15 +140,11 @@ export class AnswerCache {
     return encoded;
   }
 
+  /** Counts `bytes` more of a kept answer; an answer too big for the cache is not kept. */
   private grow(answer: CachedAnswer, bytes: number): void {
-    if (!answer.kept) return;
+    if (!answer.kept || !this.entries) return;
     answer.bytes += bytes;
-    this.bytes += bytes;
-    for (const [key, oldest] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(key);
-      oldest.kept = false;
-      this.bytes -= oldest.bytes;
-    }
+    this.entries.set(answer.key, answer);
+    if (this.entries.get(answer.key) !== answer) answer.kept = false;
   }
 }
