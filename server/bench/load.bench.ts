@@ -37,6 +37,7 @@ interface Target {
 
 function send(
   target: Target,
+  from: string,
   method: string,
   path: string,
   headers: Record<string, string>,
@@ -48,6 +49,7 @@ function send(
       {
         method,
         agent: target.agent,
+        localAddress: from,
         headers: body ? { ...headers, 'content-type': 'application/json' } : headers,
       },
       (response) => {
@@ -66,6 +68,12 @@ function send(
 }
 
 type Step = (target: Target, worker: number, index: number) => Promise<Answer>;
+
+/**
+ * The loopback address worker `n` sends from: sellers sign in from phones of their own, and the
+ * server's per-address limits must see them apart, as they would without this one machine.
+ */
+const addressOf = (worker: number) => `127.0.${1 + Math.floor(worker / 250)}.${1 + (worker % 250)}`;
 
 interface Result {
   requests: number;
@@ -137,6 +145,7 @@ async function addAccounts(location: string): Promise<void> {
 async function signIn(target: Target, document: string): Promise<string> {
   const answer = await send(
     target,
+    addressOf(0),
     'POST',
     '/api/v1/auth/login',
     {},
@@ -174,17 +183,19 @@ async function run(label: string, servers: ServerProcess[], location: string): P
     'sign-ins': (target, worker) =>
       send(
         target,
+        addressOf(worker),
         'POST',
         '/api/v1/auth/login',
         {},
         JSON.stringify({ document: `bench-${worker}`, password: PASSWORD }),
       ),
-    lists: (target, _worker, index) =>
-      send(target, 'GET', LISTS[index % LISTS.length], {
+    lists: (target, worker, index) =>
+      send(target, addressOf(worker), 'GET', LISTS[index % LISTS.length], {
         authorization,
         'accept-encoding': 'br, gzip',
       }),
-    orders: (target) => send(target, 'POST', '/api/v1/orders/', { authorization }, order()),
+    orders: (target, worker) =>
+      send(target, addressOf(worker), 'POST', '/api/v1/orders/', { authorization }, order()),
   };
   const figures: Figures = new Map();
   console.log(`\n${label}`);
