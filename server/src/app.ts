@@ -81,6 +81,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const requestTimeout = settings.requestTimeoutS * 1000;
   const app = Fastify({
     logger: settings.logger,
+    // Behind the load balancers named, the client's own address is the one the per-address
+    // limits count; a forwarded address from anyone else is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A request must arrive whole in time: a body that never ends does not hold its
     // connection for good. Timed-out requests are checked for every second.
     requestTimeout,

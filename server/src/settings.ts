@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import { dirname, resolve } from 'node:path';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './db/database.ts';
 
@@ -31,6 +32,11 @@ export interface ServerOptions {
   requestTimeoutS: number;
   /** Connections one address may hold open at once. */
   maxConnectionsPerAddress: number;
+  /**
+   * Addresses or CIDR ranges of the load balancers in front: a request from one of them is
+   * taken to come from the client its X-Forwarded-For names. None by default.
+   */
+  trustProxy: string[];
   logger: FastifyServerOptions['logger'];
   /** Clock in milliseconds since the epoch; replaceable for tests. */
   now: () => number;
@@ -54,6 +60,7 @@ export const DEFAULTS = {
   answerCacheMb: 256,
   requestTimeoutS: 30,
   maxConnectionsPerAddress: 256,
+  trustProxy: [] as string[],
 };
 
 export class SettingsError extends Error {}
@@ -82,6 +89,24 @@ function database(env: NodeJS.ProcessEnv): string {
 function path(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return raw ? resolve(REPO_ROOT, raw) : fallback;
+}
+
+/** A comma-separated list of IP addresses or CIDR ranges. */
+function addresses(env: NodeJS.ProcessEnv, name: string): string[] {
+  const items = (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of items) {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    const width = family === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width);
+    if (!family || !validBits || rest.length > 0) {
+      throw new SettingsError(`${name}: "${item}" is not an IP address or CIDR range.`);
+    }
+  }
+  return items;
 }
 
 /** Reads the environment; throws SettingsError naming the first setting that is not valid. */
@@ -135,5 +160,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULTS.maxConnectionsPerAddress,
       (n) => Number.isInteger(n) && n > 0,
     ),
+    trustProxy: addresses(env, 'RUVEL_TRUST_PROXY'),
   };
 }

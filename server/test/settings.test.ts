@@ -21,6 +21,7 @@ test('settings default as documented and read the environment', () => {
     RUVEL_REQUEST_TIMEOUT_S: '5',
     RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '1000',
     RUVEL_DB_POOL_SIZE: '25',
+    RUVEL_TRUST_PROXY: '10.0.0.1, 10.8.0.0/16,::1',
   });
   assert.deepEqual(settings, {
     port: 0,
@@ -35,6 +36,7 @@ test('settings default as documented and read the environment', () => {
     requestTimeoutS: 5,
     maxConnectionsPerAddress: 1000,
     dbPoolSize: 25,
+    trustProxy: ['10.0.0.1', '10.8.0.0/16', '::1'],
   });
   // A PostgreSQL URL is taken as it is, never as a path.
   for (const url of ['postgres://u:p@db.example:5432/ruvel', 'postgresql://db.example/ruvel']) {
@@ -52,6 +54,8 @@ test('a setting that is not valid is named', () => {
     [{ RUVEL_REQUEST_TIMEOUT_S: '0' }, /RUVEL_REQUEST_TIMEOUT_S/],
     [{ RUVEL_MAX_CONNECTIONS_PER_ADDRESS: '2.5' }, /RUVEL_MAX_CONNECTIONS_PER_ADDRESS/],
     [{ RUVEL_DB_POOL_SIZE: '0' }, /RUVEL_DB_POOL_SIZE/],
+    [{ RUVEL_TRUST_PROXY: '10.0.0.1,balancer' }, /RUVEL_TRUST_PROXY: "balancer"/],
+    [{ RUVEL_TRUST_PROXY: '10.0.0.0/33' }, /RUVEL_TRUST_PROXY/],
   ] as const) {
     assert.throws(() => loadSettings(env), name);
   }
