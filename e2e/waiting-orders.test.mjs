@@ -253,6 +253,20 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     await context.close();
   });
 
+  test('two quick taps on send: one order at the backend', async () => {
+    const { context, page, errors } = await phone(suite.browser);
+    await signIn(page, suite.server.url);
+    await takeOrder(page, { observations: 'doble toque' });
+    await page
+      .getByRole('button', { name: 'Enviar pedido' })
+      .evaluate((button) => [button.click(), setTimeout(() => button.click(), 30)]);
+    await toastShown(page, 'Pedido creado correctamente');
+    await page.waitForTimeout(1000);
+    assert.equal(await heldAtBackend(suite.server.url, 'doble toque'), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('the answer lost after the backend stored it: one order, whatever the seller does next', async () => {
     const { context, page } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);

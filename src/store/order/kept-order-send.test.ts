@@ -298,6 +298,21 @@ describe('sending the waiting orders', () => {
     ]);
   });
 
+  it('takes a second tap on send during the first send as the same send', async () => {
+    const env = setup({ order: order(0), selectedCustomer: ANA });
+    const first = env.dispatch(new SendOrder(order(1)));
+    const second = env.dispatch(new SendOrder(order(2)));
+    // expectOne: one request only.
+    const [body] = await env.answerOrders(201);
+    await Promise.all([first, second]);
+    env.http.verify();
+    expect(body['id']).toBe(1);
+    // Once it is over, the same content may be sent again (a new order at the customer).
+    const again = env.dispatch(new SendOrder(order(3)));
+    await env.answerOrders(201);
+    await again;
+  });
+
   it('gives a waiting order without an id one before its first try, the same on every try', async () => {
     const env = setup({ pendingOrders: [order(0, ANA, { ...waiting(), id: undefined })] });
     const first = env.dispatch(new SendWaitingOrders());

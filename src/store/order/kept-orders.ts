@@ -52,6 +52,13 @@ export function sameOrder(a: unknown, b: Partial<Order>): boolean {
   return canonical(requestBody(a)) === canonical(requestBody(b));
 }
 
+/** The order's content as sent, all but its `id`, as a text equal for equal content. */
+export function orderContent(order: Partial<Order>): string {
+  const body = requestBody(order ?? {});
+  delete body['id'];
+  return canonical(body);
+}
+
 /** JSON text with the keys of every record sorted: equal for equal content in any key order. */
 function canonical(value: unknown): string {
   return JSON.stringify(value, (_key, inner: unknown) => {

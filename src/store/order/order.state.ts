@@ -43,7 +43,7 @@ import {
 } from './order.actions';
 import { SetAsideWork, isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
 import { KeptOrderSend } from './kept-order-send';
-import { hasUsableId, numbered } from './kept-orders';
+import { hasUsableId, numbered, orderContent } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
 import { patchFor } from './shared-changes';
@@ -97,6 +97,8 @@ export class OrderState {
   private readonly session = inject(BACKEND_SESSION);
   private readonly locks = inject(SendLocks);
   private readonly keptOrders = inject(KeptOrderSend);
+  /** The content (all but the `id`) of each seller's send under way. */
+  private readonly sellerSends = new Set<string>();
   /** A resend of the pending reports under way; a second one would send them twice. */
   private resendingVisitNews = false;
 
@@ -164,15 +166,28 @@ export class OrderState {
 
   @Action(SendOrder)
   async sendOrder(ctx: Ctx, action: SendOrder) {
+    // A second tap on send while the first send is under way makes a payload with another
+    // `id` only: the first send answers for both, or the company would get the order twice.
+    const content = orderContent(action.payload);
+    if (this.sellerSends.has(content)) return;
+    this.sellerSends.add(content);
+    try {
+      await this.sendNow(ctx, action.payload);
+    } finally {
+      this.sellerSends.delete(content);
+    }
+  }
+
+  private async sendNow(ctx: Ctx, payload: Order): Promise<void> {
     const loading = await this.loading.show('Enviando pedido...');
     try {
       // After any other send of the same order (an automatic one, another tab's) has ended.
-      await this.locks.whenFree(action.payload?.id, () =>
-        this.orderService.createOrder(requestBody(action.payload)),
+      await this.locks.whenFree(payload?.id, () =>
+        this.orderService.createOrder(requestBody(payload)),
       );
     } catch (error) {
       // Read the list now: orders saved while the request was under way must stay.
-      const failed = { ...action.payload, send_failed: true, ...failureMark(error, Date.now()) };
+      const failed = { ...payload, send_failed: true, ...failureMark(error, Date.now()) };
       const kept = this.withId(failed);
       this.keepPendingOrder(ctx, kept);
       this.linkToKeptCopy(ctx, kept);
@@ -184,10 +199,10 @@ export class OrderState {
     }
     void loading.dismiss();
     void this.toast.success('Pedido creado correctamente', 'Pedido');
-    this.dropKeptCopies(ctx, action.payload);
+    this.dropKeptCopies(ctx, payload);
     await this.run(ctx, new ClearOrder());
     await this.run(ctx, new ClearSelectedCustomer());
-    await this.markVisited(ctx, action.payload?.customer);
+    await this.markVisited(ctx, payload?.customer);
   }
 
   @Action(SetVisitNews)
