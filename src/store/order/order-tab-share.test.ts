@@ -82,7 +82,9 @@ function setup(start: Partial<OrderStateModel>) {
   const restore = async () => {
     store.reset({ ...store.snapshot(), order: slice(start) });
     restored();
-    await Promise.resolve();
+    // The sharing's own code comes with the first tasks after start.
+    await import('./shared-changes');
+    await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const dispatch = (action: object) => firstValueFrom(store.dispatch(action));
   return { channel, read, restore, dispatch };

@@ -13,7 +13,7 @@ import { StatePersistence } from '../persistence/state-persistence.service';
 import { TakeSharedChanges } from './order.actions';
 import { ORDER_PERSISTENCE } from './order.persistence';
 import type { OrderStateModel } from './order.state';
-import { SharedOrderChanges, changesBetween } from './shared-changes';
+import type * as SharedChanges from './shared-changes';
 
 /** The part of a `BroadcastChannel` the sharing uses. */
 export interface OrderChannel {
@@ -47,6 +47,8 @@ export class OrderTabShare {
   /** Changes that came before the stored slice was read back; then undefined. */
   private early: unknown[] | undefined = [];
   private following?: Subscription;
+  /** How changes are told and taken in: loaded apart from the first screen's code. */
+  private shared?: typeof SharedChanges;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -63,7 +65,9 @@ export class OrderTabShare {
       if (this.early) this.early.push(event.data);
       else this.take(event.data);
     };
-    void ready.then(() => {
+    const loaded = import('./shared-changes');
+    void Promise.all([ready, loaded]).then(([, shared]) => {
+      this.shared = shared;
       this.seen = this.slice();
       const early = this.early ?? [];
       this.early = undefined;
@@ -75,10 +79,12 @@ export class OrderTabShare {
   }
 
   private take(changes: unknown): void {
-    if (!changes || typeof changes !== 'object') return;
+    const slice = this.slice();
+    if (!changes || typeof changes !== 'object' || !slice || !this.shared) return;
+    const patch = this.shared.patchFor(slice, changes as SharedChanges.SharedOrderChanges);
     this.taking = true;
     try {
-      this.store.dispatch(new TakeSharedChanges(changes as SharedOrderChanges));
+      this.store.dispatch(new TakeSharedChanges(patch));
     } finally {
       this.taking = false;
     }
@@ -89,7 +95,7 @@ export class OrderTabShare {
     const before = this.seen;
     this.seen = slice;
     if (this.taking || !slice || !before || slice === before) return;
-    const changes = changesBetween(before, slice);
+    const changes = this.shared?.changesBetween(before, slice);
     if (!changes) return;
     try {
       this.channel?.postMessage(changes);

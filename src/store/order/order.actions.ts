@@ -1,5 +1,5 @@
 import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
-import type { SharedOrderChanges } from './shared-changes';
+import type { OrderStateModel } from './order.state';
 
 export class SelectCustomer {
   static readonly type = '[Order] Select Customer';
@@ -110,8 +110,8 @@ export class NumberWaitingOrders {
   static readonly type = '[Order] Number Waiting Orders';
 }
 
-/** Takes in the changes another tab of the app made to this slice. */
+/** Takes in the changes another tab of the app made to this slice: the fields they change. */
 export class TakeSharedChanges {
   static readonly type = '[Order] Take Shared Changes';
-  constructor(public readonly payload: SharedOrderChanges) {}
+  constructor(public readonly payload: Partial<OrderStateModel>) {}
 }

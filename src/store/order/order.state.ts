@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Action, Selector, State, StateContext, StateToken } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { BACKEND_SESSION } from '../../services/backend-request.service';
+import { lazyController } from '../../services/lazy-controller';
 import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
 import {
@@ -42,11 +43,9 @@ import {
   VisitCustomer,
 } from './order.actions';
 import { SetAsideWork, isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
-import { KeptOrderSend } from './kept-order-send';
 import { hasUsableId, numbered, orderContent } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
-import { patchFor } from './shared-changes';
 import { linesWithout, orderTotal, requestBody, sameEntry, sentAccepted } from './order-rules';
 
 /**
@@ -96,7 +95,10 @@ export class OrderState {
   private readonly saveNow = inject(SAVE_NOW);
   private readonly session = inject(BACKEND_SESSION);
   private readonly locks = inject(SendLocks);
-  private readonly keptOrders = inject(KeptOrderSend);
+  /** The sending of kept orders: used once signed in, so loaded apart from the first screen. */
+  private readonly keptOrders = lazyController(inject(Injector), () =>
+    import('./kept-order-send').then((loaded) => loaded.KeptOrderSend),
+  );
   /** The content (all but the `id`) of each seller's send under way. */
   private readonly sellerSends = new Set<string>();
   /** A resend of the pending reports under way; a second one would send them twice. */
@@ -255,13 +257,13 @@ export class OrderState {
    * accept, so that nothing unsent is ever thrown away.
    */
   @Action(SyncPendingOrders)
-  syncPendingOrders(ctx: Ctx) {
-    return this.keptOrders.sendAll(ctx);
+  async syncPendingOrders(ctx: Ctx) {
+    return (await this.keptOrders()).sendAll(ctx);
   }
 
   @Action(SendWaitingOrders)
-  sendWaitingOrders(ctx: Ctx) {
-    return this.keptOrders.sendWaiting(ctx);
+  async sendWaitingOrders(ctx: Ctx) {
+    return (await this.keptOrders()).sendWaiting(ctx);
   }
 
   @Action(NumberWaitingOrders)
@@ -271,7 +273,7 @@ export class OrderState {
 
   @Action(TakeSharedChanges)
   takeSharedChanges(ctx: Ctx, action: TakeSharedChanges) {
-    ctx.patchState(patchFor(ctx.getState(), action.payload));
+    ctx.patchState(action.payload);
   }
 
   /**
