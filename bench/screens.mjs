@@ -17,12 +17,20 @@ import { median } from './report.mjs';
 import { customersSection } from './screens/customers.mjs';
 import { homeSection } from './screens/home.mjs';
 import { insightsSection } from './screens/insights.mjs';
+import { catalogueSection, ordersListSection } from './screens/ordering.mjs';
 import { settingsSection } from './screens/settings.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const RATES = [1, 4];
 const ONLY = process.env.BENCH_SECTIONS?.toLowerCase().split(',');
-const SECTIONS = [homeSection, customersSection, insightsSection, settingsSection].filter(
+const SECTIONS = [
+  homeSection,
+  customersSection,
+  insightsSection,
+  settingsSection,
+  ordersListSection,
+  catalogueSection,
+].filter(
   (section) => !ONLY || ONLY.some((word) => section.name.toLowerCase().includes(word.trim())),
 );
 

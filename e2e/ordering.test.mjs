@@ -156,12 +156,12 @@ describe('ordering', { skip: browserSkipReason() }, () => {
     try {
       await signIn(page, suite.server.url);
       await page.locator('ion-tab-button', { hasText: 'Pedidos' }).click();
-      const rows = page.locator('app-payments .sent-row');
+      const rows = page.locator('app-payments .content:not(.pending) .sent-row');
       await rows.first().waitFor();
       const newest = [...(await backendOrders(suite.server.url))].sort(
         (a, b) => Date.parse(b.updated_at) - Date.parse(a.updated_at),
       );
-      const shown = await rows.locator('h2').allTextContents();
+      const shown = await rows.locator('.title').allTextContents();
       assert.deepEqual(
         shown.slice(0, 3).map((title) => title.match(/Pedido # (\d+)/)[1]),
         newest.slice(0, 3).map((order) => String(order.id)),

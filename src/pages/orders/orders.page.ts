@@ -20,7 +20,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -38,6 +37,7 @@ import {
   saveOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { inBackground } from '../../services/task-scheduler';
 import { Order, SentOrder } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
 import { sameItems } from '../../services/same-items';
@@ -84,7 +84,6 @@ export const SENT_ROW_PX = 76;
     IonItem,
     IonAvatar,
     IonLabel,
-    IonNote,
     IonBadge,
     PlaceholderRowsComponent,
     MoneyPipe,
@@ -102,6 +101,11 @@ export class PaymentsPage implements OnInit {
   protected readonly rowHeight = SENT_ROW_PX;
   protected readonly segmet_section = signal<'sended' | 'saved'>('sended');
   protected readonly content_loaded = signal(false);
+  /**
+   * The list is prepared and drawn, hidden under the placeholders, while they show: their end
+   * then only uncovers it, in one short frame.
+   */
+  protected readonly drawn = signal(false);
 
   private readonly ordersCopy = this.store.selectSignal(DataState.orders);
   private readonly storedOrders = computed(() => this.ordersCopy(), { equal: sameItems });
@@ -124,7 +128,16 @@ export class PaymentsPage implements OnInit {
   ngOnInit(): void {
     this.content_loaded.set(false);
     const timer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    this.drawn.set(false);
+    const preparing = new AbortController();
+    inBackground(() => {
+      this.Orders();
+      inBackground(() => this.drawn.set(true), preparing.signal);
+    }, preparing.signal);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(timer);
+      preparing.abort();
+    });
   }
 
   protected segmentChanged(value: unknown): void {

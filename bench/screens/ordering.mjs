@@ -1,0 +1,238 @@
+// The ordering screens at a large company's size: the orders tab with every sent order, and
+// the catalogue with a quantity change and a search keystroke, each against its floor in the
+// same page (the same sort, the same slice write, the same filter of prepared texts) plus one
+// frame. Long tasks are read from the page's `longtask` entries.
+
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+/** Starts watching long tasks in the page; `stop()` gives the longest since, in ms. */
+const watchLongTasks = (page) =>
+  page.evaluate(() => {
+    window.__benchLong = [];
+    window.__benchObserver?.disconnect();
+    window.__benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchLong.push(entry.duration);
+    });
+    window.__benchObserver.observe({ type: 'longtask' });
+  });
+const longestTask = (page) =>
+  page.evaluate(() => {
+    window.__benchObserver?.disconnect();
+    return Math.max(0, ...window.__benchLong);
+  });
+
+/** Scrolls `selector`'s scroller by steps of a screen, a frame apart, for about a second. */
+const scrollThrough = (page, selector) =>
+  page.evaluate(async (selector) => {
+    const host = document.querySelector(selector);
+    const scroller = host.matches('ion-content') ? await host.getScrollElement() : host;
+    for (let step = 0; step < 60; step++) {
+      scroller.scrollTop += 120;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    scroller.scrollTop = 0;
+  }, selector);
+
+export const ordersListSection = {
+  name: 'Pedidos (orders list): 10,000 sent orders',
+
+  async open(page) {
+    await page.locator('ion-tab-button', { hasText: 'Home' }).click();
+  },
+
+  async measure(page) {
+    // A fresh start each run: the tab bar keeps a tab's screen once it has been opened.
+    await page.goto(new URL('/home', page.url()).href);
+    await page.waitForFunction(
+      () => window.__ruvelBench?.store.snapshot().data?.orders?.length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.evaluate(() => window.__ruvelBench.listsParsed());
+    await page.locator('ion-tab-button', { hasText: 'Pedidos' }).waitFor();
+    await page.waitForTimeout(300);
+    await watchLongTasks(page);
+    const timing = await page.evaluate(async () => {
+      const tab = [...document.querySelectorAll('ion-tab-button')].find((b) =>
+        b.textContent.includes('Pedidos'),
+      );
+      const start = performance.now();
+      tab.click();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let placeholders = NaN;
+      let rows = NaN;
+      while (performance.now() - start < 5000 && Number.isNaN(rows)) {
+        await frame();
+        const page = document.querySelector('app-payments');
+        if (Number.isNaN(placeholders) && page?.querySelector('app-placeholder-rows ion-item'))
+          placeholders = performance.now() - start;
+        if (page?.querySelector('.content:not(.pending) .sent-row'))
+          rows = performance.now() - start;
+      }
+      return { placeholders, rows };
+    });
+    const openingTask = await longestTask(page);
+    await watchLongTasks(page);
+    await scrollThrough(page, 'app-payments .scroller');
+    const scrollTask = await longestTask(page);
+    const rendered = await page.locator('app-payments .sent-row').count();
+    return {
+      figures: {
+        'tap to placeholders painted': timing.placeholders,
+        'tap to sent rows painted': timing.rows,
+        'longest task, tap to rows': openingTask,
+        'longest task while scrolling': scrollTask,
+      },
+      rendered,
+    };
+  },
+
+  goals(medians, results) {
+    const [one, four] = Object.keys(medians);
+    const m1 = medians[one];
+    const m4 = medians[four];
+    const rendered = Math.max(
+      ...Object.values(results)
+        .flat()
+        .map((r) => r.rendered),
+    );
+    return [
+      [m1['tap to placeholders painted'] <= 100, `placeholders within 100 ms of the tap at 1x`],
+      [
+        m1['tap to sent rows painted'] <= 500 + 2 * FRAME_MS,
+        `rows in the frame after the 500 ms placeholders end at 1x (${m1['tap to sent rows painted'].toFixed(0)} ms)`,
+      ],
+      [m1['longest task, tap to rows'] <= 50, 'no task over 50 ms from the tap to the rows at 1x'],
+      [m4['longest task while scrolling'] <= 50, 'no task over 50 ms while scrolling at 4x'],
+      [rendered < 60, `only the rows on show are rendered (${rendered} rows in the page)`],
+    ];
+  },
+};
+
+/** Starts an order for the first customer with a price list, as the customers screen does. */
+async function startOrder(page) {
+  await page.evaluate(async () => {
+    const { store, dispatch } = window.__ruvelBench;
+    const { data, auth } = store.snapshot();
+    const customer = data.customers.find((c) => c.price_list?.id) ?? data.customers[0];
+    await dispatch({ type: '[Order] Clear Order' });
+    await dispatch({
+      type: '[Order] Add Order',
+      payload: {
+        customer,
+        customer_id: customer.id,
+        seller_id: auth.user.seller,
+        state_id: 3,
+        total: 0,
+        location: {},
+        delivery_address: customer.address,
+        details: [],
+      },
+    });
+    await dispatch({ type: '[Order] Select Customer', payload: customer });
+  });
+}
+
+export const catalogueSection = {
+  name: 'Productos (catalogue): 10,000 products with 4 prices each',
+
+  async open(page) {
+    await startOrder(page);
+    await page.goto(new URL('/orders/current/products', page.url()).href);
+    await page.locator('app-products app-product-item').first().waitFor({ timeout: 30_000 });
+  },
+
+  async measure(page) {
+    const change = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const row = document.querySelector('app-products app-product-item');
+      await row.querySelector('ion-item-sliding').open('start');
+      const plus = row.querySelector('ion-item-option[color="success"]');
+      const badge = () => row.querySelector('ion-badge')?.textContent.trim();
+      const before = badge();
+      const start = performance.now();
+      plus.click();
+      while (badge() === before && performance.now() - start < 5000) await frame();
+      await frame();
+      return performance.now() - start;
+    });
+    const changeFloor = await page.evaluate(async () => {
+      const { store, dispatch } = window.__ruvelBench;
+      const products = store.snapshot().data.products;
+      const start = performance.now();
+      const sorted = products
+        .map((product, index) => ({ product, quantity: index % 97 === 0 ? 2 : 0, index }))
+        .sort((a, b) => b.quantity - a.quantity || a.index - b.index);
+      // One write of the same order slice: a merge that changes the slice's state object.
+      await dispatch({ type: '[Order] Add Order', payload: { state_id: 3 } });
+      const took = performance.now() - start;
+      return sorted.length ? took : NaN;
+    });
+    const keystroke = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const bar = document.querySelector('app-products ion-searchbar');
+      const first = () => document.querySelector('app-products app-product-item h2')?.textContent;
+      const reset = () => bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+      reset();
+      await frame();
+      await frame();
+      const before = first();
+      const start = performance.now();
+      bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zzq' } }));
+      while (first() === before && performance.now() - start < 5000) await frame();
+      const took = performance.now() - start;
+      reset();
+      return took;
+    });
+    const searchFloor = await page.evaluate(() => {
+      const products = window.__ruvelBench.store.snapshot().data.products;
+      const texts = products.map((p) =>
+        [p.name, p.supplier, p.category, p.description]
+          .filter((f) => typeof f === 'string')
+          .map((f) => f.toLowerCase())
+          .join('\u0000'),
+      );
+      const start = performance.now();
+      const found = texts.filter((text) => text.includes('zzq'));
+      const took = performance.now() - start;
+      return found.length >= 0 ? took : NaN;
+    });
+    await watchLongTasks(page);
+    await scrollThrough(page, 'app-products ion-content');
+    const scrollTask = await longestTask(page);
+    return {
+      figures: {
+        'plus to badge painted': change,
+        'floor: stable sort + order slice write': changeFloor,
+        'search keystroke to rows painted': keystroke,
+        'floor: filter of prepared texts': searchFloor,
+        'longest task while scrolling': scrollTask,
+      },
+    };
+  },
+
+  goals(medians) {
+    const lines = [];
+    for (const [rate, m] of Object.entries(medians)) {
+      const change = m['plus to badge painted'];
+      const changeGoal = 2 * m['floor: stable sort + order slice write'] + FRAME_MS;
+      lines.push([
+        change <= changeGoal,
+        `${rate}x quantity change ${change.toFixed(1)} ms ≤ 2x floor + a frame (${changeGoal.toFixed(1)} ms)`,
+      ]);
+      const search = m['search keystroke to rows painted'];
+      const searchGoal = 2 * m['floor: filter of prepared texts'] + FRAME_MS;
+      lines.push([
+        search <= searchGoal,
+        `${rate}x search keystroke ${search.toFixed(1)} ms ≤ 2x floor + a frame (${searchGoal.toFixed(1)} ms)`,
+      ]);
+    }
+    const m4 = medians[Object.keys(medians).at(-1)];
+    lines.push([
+      m4['longest task while scrolling'] <= 50,
+      'no task over 50 ms while scrolling at 4x',
+    ]);
+    return lines;
+  },
+};
