@@ -6,26 +6,14 @@
 // each order and report reaching the backend exactly once. The order workflow is driven through
 // the store with the bench build's measuring hooks.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, faultHits, setFaults } from './helpers/faults.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
-
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
 /** Every class of fault; `hang` lasts until the request time-out the tests set. */
 const FAULTS = ['error', 'html', 'empty', 'wrong-shape', 'hang', 'reset'];
@@ -107,7 +95,7 @@ function survived(what) {
   return what;
 }
 
-describe('the backend failing', { skip: skipReason() }, () => {
+describe('the backend failing', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() => serve());
 
   test('the sync under every fault keeps the lists and their times, and syncs after it', async () => {

@@ -1,28 +1,16 @@
 // The network status at start: an app closed offline and opened again online must show itself
 // online, sync and resend, though the last run stored "offline" and no network event comes.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
 import { storedEntries } from './helpers/device-storage.mjs';
-import { ROOT, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
-
-describe('connectivity at start', { skip: skipReason() }, () => {
+describe('connectivity at start', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() => startServer({ env: { RUVEL_STATIC_DIR: BENCH_BUILD } }));
 
   test('closed offline, opened online: online, synced, the kept report sent', async () => {

@@ -3,27 +3,20 @@
 // and the reason is logged once. Store snapshots are read through the bench build's hooks; the
 // sync is held (the backend hangs) so that nothing fetched hides what was restored.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
-import { overwriteStoredState, storedEntries } from './helpers/device-storage.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
+import {
+  dropEncryptionKey,
+  overwriteStoredState,
+  putSecrets,
+  storedEntries,
+} from './helpers/device-storage.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
-import { ROOT, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
-
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
 /** What the test compares of the store: each slice as far as a restore decides it. */
 const view = (page) =>
@@ -59,7 +52,7 @@ const DAMAGE = {
   truncated: (text) => text.slice(0, Math.floor(text.length / 2)),
 };
 
-describe('damaged storage', { skip: skipReason() }, () => {
+describe('damaged storage', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() =>
     startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
   );
@@ -109,31 +102,8 @@ describe('damaged storage', { skip: skipReason() }, () => {
         ...(damage in DAMAGE ? { [key]: DAMAGE[damage](good[key]) } : {}),
       });
       // The protected token as it was (an earlier case's restore wrote it over).
-      await page.evaluate(
-        (secrets) =>
-          new Promise((resolve) => {
-            const open = indexedDB.open('ruvel-app');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('secrets', 'readwrite');
-              for (const [k, v] of Object.entries(secrets)) tx.objectStore('secrets').put(v, k);
-              tx.oncomplete = () => resolve(open.result.close());
-            };
-          }),
-        goodSecrets,
-      );
-      if (damage === 'encryption key gone') {
-        await page.evaluate(
-          () =>
-            new Promise((resolve) => {
-              const open = indexedDB.open('ruvel-app');
-              open.onsuccess = () => {
-                const tx = open.result.transaction('keys', 'readwrite');
-                tx.objectStore('keys').clear();
-                tx.oncomplete = () => resolve(open.result.close());
-              };
-            }),
-        );
-      }
+      await putSecrets(page, goodSecrets);
+      if (damage === 'encryption key gone') await dropEncryptionKey(page);
       warnings.length = 0;
       await page.goto(`${suite.server.url}/home`);
       await until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });

@@ -2,27 +2,16 @@
 // the moment the step is taken (its action complete, when the screen changes) or the moment a
 // failed send's toast shows, and the step is there after the reload. Driven through the store with the bench build's measuring hooks.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
 import { setFaults } from './helpers/faults.mjs';
-import { ROOT, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
 const ROUNDS = 5;
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
 
 const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 
@@ -122,7 +111,7 @@ const kept = {
     pendingVisitNews.some((r) => r.id === id),
 };
 
-describe('durable at once', { skip: skipReason() }, () => {
+describe('durable at once', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() =>
     startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
   );

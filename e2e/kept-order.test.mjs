@@ -2,30 +2,18 @@
 // orders, across a reload. No screen builds orders yet, so this drives the store through the
 // measuring hooks of the bench build (which production bundles never contain).
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
-import { ROOT, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { until } from './helpers/wait.mjs';
-
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration bench');
-  return 'bench build missing (npm run build -- --configuration bench): SKIPPED';
-}
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
 /** The `order` slice as the page's store holds it. */
 const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 
-describe('order kept on the device', { skip: skipReason() }, () => {
+describe('order kept on the device', { skip: benchSkipReason() }, () => {
   const serve = (dbDir, port) =>
     startServer({ dbDir, env: { RUVEL_STATIC_DIR: BENCH_BUILD, ...(port && { PORT: port }) } });
   const suite = serverAndBrowser(() => serve());

@@ -3,25 +3,13 @@
 // take what they hold (or keep their last copy when the envelope itself is wrong) and every
 // screen opens on them without an uncaught error.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
-import { ROOT, startServer } from './helpers/server.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
+import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
-
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
 const HUGE = 'N'.repeat(5_000_000);
 const ODD = [null, 42, 'texto', [], true];
@@ -50,7 +38,7 @@ const ORDERS = [
 /** Screens on main that read the lists; each opens on the odd records. */
 const SCREENS = ['/home', '/clients', '/products', '/orders', '/insights', '/settings/devices'];
 
-describe('malformed answers', { skip: skipReason() }, () => {
+describe('malformed answers', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() => startServer({ env: { RUVEL_STATIC_DIR: BENCH_BUILD } }));
 
   test('odd records in every list: partial lists, every screen opens without an error', async () => {

@@ -2,26 +2,14 @@
 // moment, or damaged on the device. The order workflow is driven through the store with the
 // measuring hooks of the bench build, where no screen builds orders yet.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
-import { overwriteStoredState } from './helpers/device-storage.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, OTHER_SELLER, ROOT, startServer } from './helpers/server.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
+import { dropEncryptionKey, overwriteStoredState } from './helpers/device-storage.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, OTHER_SELLER, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
-
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
-
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration production,bench');
-  return 'bench build missing (npm run build -- --configuration production,bench): SKIPPED';
-}
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 
 const snapshot = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot());
 const appReady = (page) =>
@@ -71,7 +59,7 @@ async function fillSignIn(page, document = DEMO_SELLER) {
   await page.getByRole('button', { name: 'Ingresar' }).click();
 }
 
-describe('the end of a session', { skip: skipReason() }, () => {
+describe('the end of a session', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() => startServer({ env: { RUVEL_STATIC_DIR: BENCH_BUILD } }));
 
   test('a session the backend ended: one warning, the sign-in screen, the work kept for the same seller', async () => {
@@ -140,22 +128,6 @@ describe('the end of a session', { skip: skipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
-
-  /** Removes the key that opens the protected entries, as a browser that lost it would. */
-  const dropEncryptionKey = (page) =>
-    page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('ruvel-app');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keys', 'readwrite');
-            tx.objectStore('keys').clear();
-            tx.oncomplete = () => resolve(open.result.close());
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-    );
 
   for (const { damage, next } of [
     { damage: 'garbage', next: 'another seller, then the same one' },

@@ -112,3 +112,39 @@ export function subset(lengths, expected) {
   const picked = Object.fromEntries(Object.keys(expected).map((k) => [k, lengths[k]]));
   return JSON.stringify(picked) === JSON.stringify(expected) ? picked : undefined;
 }
+
+/** Removes the key that opens the protected entries, as a browser that lost it would. */
+export function dropEncryptionKey(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keys', 'readwrite');
+          tx.objectStore('keys').clear();
+          tx.oncomplete = () => resolve(open.result.close());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
+/** Puts the texts of `entries` into the "secrets" store as they are (ciphertexts). */
+export function putSecrets(page, entries) {
+  return page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('ruvel-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('secrets', 'readwrite');
+          for (const [key, value] of Object.entries(entries))
+            tx.objectStore('secrets').put(value, key);
+          tx.oncomplete = () => resolve(open.result.close());
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
