@@ -4,6 +4,8 @@ import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
 /** Texts by key in one object store of the app's IndexedDB database. */
 export class IdbEngine implements KeyValueEngine {
+  readonly keepsOrder = true;
+
   constructor(
     private readonly database: AppDatabase,
     private readonly storeName: AppStoreName,

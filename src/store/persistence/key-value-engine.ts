@@ -16,6 +16,11 @@ export interface WriteOptions {
  * lists only what this app wrote there.
  */
 export interface KeyValueEngine {
+  /**
+   * Writes begun one after the other land in that order without waiting for each other
+   * (IndexedDB runs the transactions on one store in the order they are created).
+   */
+  readonly keepsOrder?: boolean;
   /** The stored text, or undefined when there is none. */
   get(key: string): Promise<string | undefined>;
   /** Stores the text under the key, replacing what was there. */

@@ -226,7 +226,7 @@ export class StatePersistence {
         this.written.set(key, value);
         if (!durable) this.noRetry.add(key);
         return [
-          this.enqueue(key, value, async () => {
+          this.enqueue(key, value, false, async () => {
             if (kept && engine.setKept)
               return (this.lists = engine.setKept(key, kept, { durable }));
             if (spread) await new Promise<void>((resolve) => nextUrgentTask(resolve));
@@ -250,8 +250,12 @@ export class StatePersistence {
     const previous = this.written.get(descriptor.slice) as Slice | undefined;
     if (keptOnly || slice === previous) return [];
     this.written.set(descriptor.slice, slice);
+    // Begun at once where the engine keeps the order itself: queued behind a write still under
+    // way, the latest state would reach the device only after it (a reload meanwhile loses it).
+    // Protected fields are written first, by another engine: those writes stay queued.
+    const atOnce = !!engine.keepsOrder && !descriptor.secretFields?.length;
     return [
-      this.enqueue(descriptor.slice, slice, async () => {
+      this.enqueue(descriptor.slice, slice, atOnce, async () => {
         const plain = { ...slice };
         for (const field of descriptor.secretFields ?? []) {
           delete plain[field];
@@ -270,16 +274,22 @@ export class StatePersistence {
   }
 
   /**
-   * Runs the write after the entry's previous one. A failure is logged and never reaches the
+   * Runs the write after the entry's previous one (or at once, `atOnce`, where the engine keeps
+   * the order of writes itself). A failure is logged and never reaches the
    * caller; the in-memory state stays, and the entry is written again after the next action.
    * Lists of megabytes are not: a full disk would refuse them after every action, and the next
    * fetch brings them back; they are written again once they change.
    */
-  private enqueue(key: string, value: unknown, write: () => Promise<number>): Promise<void> {
+  private enqueue(
+    key: string,
+    value: unknown,
+    atOnce: boolean,
+    write: () => Promise<number>,
+  ): Promise<void> {
     const started = performance.now();
     const report = (ok: boolean, length = 0) =>
       this.observer?.({ key, bytes: 2 * length, started, finished: performance.now(), ok });
-    const run = (this.queues.get(key) ?? Promise.resolve())
+    const run = ((!atOnce && this.queues.get(key)) || Promise.resolve())
       .then(write)
       .then((length) => report(true, length))
       .catch((error) => {

@@ -126,6 +126,25 @@ describe('StatePersistence', () => {
     ]);
   });
 
+  it('begins each write at once on an engine that keeps their order itself', async () => {
+    const { engine, restore, dispatch } = await setup();
+    await restore();
+    engine.keepsOrder = true;
+    let release!: () => void;
+    engine.gate = new Promise((resolve) => (release = resolve));
+    const first = dispatch(new KeepOrder({ id: 1 }));
+    const second = dispatch(new KeepOrder({ id: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The latest state is on its way while the first write is still under way.
+    expect(engine.takeWrites()).toEqual(['order', 'order']);
+    release();
+    await Promise.all([first, second]);
+    expect((engine.json('order') as typeof ORDER_TEST_DEFAULTS).pendingOrders).toEqual([
+      { id: 1 },
+      { id: 2 },
+    ]);
+  });
+
   it('writes the order kept by an action that then fails, before the failure is seen', async () => {
     const { engine, restore, dispatch } = await setup();
     await restore();

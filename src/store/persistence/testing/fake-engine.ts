@@ -6,6 +6,8 @@ export class FakeEngine implements KeyValueEngine {
   readonly data: Map<string, string>;
   /** Keys in the order their writes started, with whether they asked for durability. */
   readonly writes: { key: string; durable: boolean }[] = [];
+  /** Set to stand for an engine that keeps the order of writes itself (IndexedDB). */
+  keepsOrder = false;
   failReads = false;
   failWrites = false;
   /** While set, writes wait for it before they land. */
