@@ -78,9 +78,12 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     await page.goto(`${suite.server.url}/login`);
     await page.locator(DOCUMENT_FIELD).waitFor();
     await page.waitForLoadState('networkidle');
-    // The splash screen is hidden 2000 ms after start, which loads its web plugin's code: past
-    // that moment, any code fetched is the signed-in area's.
-    await page.waitForFunction(() => performance.now() > 2600);
+    // The splash screen is hidden 2000 ms after the platform is ready (before the first screen
+    // shows), which loads its web plugin's code: past that moment, any code fetched is the
+    // signed-in area's.
+    const shown = await page.evaluate(() => performance.now());
+    await page.waitForFunction((shown) => performance.now() > shown + 2500, shown);
+    await page.waitForLoadState('networkidle');
     const scripts = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
