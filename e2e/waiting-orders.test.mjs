@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
-import { openSavedOrders, sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
+import { addProduct, openSavedOrders, sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
 import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
@@ -120,6 +120,31 @@ const ordersBadge = (page) =>
       ?.textContent.trim(),
   );
 
+/**
+ * A gateway that drops the answer of the next order the backend stores. (A reset connection
+ * would not do: the browser itself sends a POST again when its reused connection is reset.)
+ */
+const LOST_ANSWER = {
+  method: 'POST',
+  path: '/api/v1/orders/',
+  fault: 'html',
+  status: 502,
+  after: true,
+  times: 1,
+};
+
+/**
+ * Takes an order on the screens and sends it while the backend's answer is lost; resolves
+ * once the failure is shown, with the customer's name.
+ */
+async function sendLosingTheAnswer(page, baseUrl, observations) {
+  await setFaults(baseUrl, [LOST_ANSWER]);
+  const name = await takeOrder(page, { observations });
+  await sendCurrentOrder(page);
+  await toastShown(page, 'Error al intentar crear el pedido');
+  return name;
+}
+
 /** A phone that lets the app read its position, and asks for no animation (so that taps land). */
 const phone = (browser) =>
   newPhoneContext(browser, {
@@ -181,19 +206,7 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
   test('the answer lost, the seller resumes the saved order and sends it: one order', async () => {
     const { context, page, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await setFaults(suite.server.url, [
-      {
-        method: 'POST',
-        path: '/api/v1/orders/',
-        fault: 'html',
-        status: 502,
-        after: true,
-        times: 1,
-      },
-    ]);
-    await takeOrder(page, { observations: 'reanudado' });
-    await sendCurrentOrder(page);
-    await toastShown(page, 'Error al intentar crear el pedido');
+    await sendLosingTheAnswer(page, suite.server.url, 'reanudado');
     await openSavedOrders(page);
     await page.locator('app-payments .saved ion-item').first().click();
     // The failed order is still in progress as well: the seller gives it up for the saved one.
@@ -212,29 +225,12 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
   test('the answer lost, the order then changed and sent again: refused as received, kept', async () => {
     const { context, page, errors } = await phone(suite.browser);
     await signIn(page, suite.server.url);
-    await setFaults(suite.server.url, [
-      {
-        method: 'POST',
-        path: '/api/v1/orders/',
-        fault: 'html',
-        status: 502,
-        after: true,
-        times: 1,
-      },
-    ]);
-    const name = await takeOrder(page, { observations: 'cambiado' });
-    await sendCurrentOrder(page);
-    await toastShown(page, 'Error al intentar crear el pedido');
+    const name = await sendLosingTheAnswer(page, suite.server.url, 'cambiado');
     // Still in progress: the seller opens it again and adds a second product.
     await page.getByRole('button', { name: 'Pedido en curso' }).click();
     await page.getByRole('button', { name: 'Pedido actual' }).click();
     await page.waitForURL('**/orders/current');
-    await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
-    const second = page.locator('app-product-item ion-item-sliding').nth(1);
-    await second.waitFor();
-    await second.evaluate((sliding) => sliding.open('start'));
-    await second.getByRole('img', { name: 'Aumentar cantidad' }).click();
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await addProduct(page, 1);
     await until(async () => (await page.locator('app-current-order .line').count()) === 2, {
       what: 'the second line',
     });
@@ -271,16 +267,7 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     const { context, page } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);
     await appReady(page);
-    // A gateway that drops the answer of the stored order. (A reset connection would not do:
-    // the browser itself sends a POST again when its reused connection is reset.)
-    const lose = {
-      method: 'POST',
-      path: '/api/v1/orders/',
-      fault: 'html',
-      status: 502,
-      after: true,
-      times: 1,
-    };
+    const lose = LOST_ANSWER;
 
     // The seller sends the kept copy again by hand: the backend takes it as the same order.
     await setFaults(suite.server.url, [lose]);

@@ -12,17 +12,25 @@ export async function takeOrder(page, { row = 0, observations = '' } = {}) {
   await page.locator('app-customers app-customer-item').nth(row).click();
   await page.getByRole('button', { name: 'Crear Pedido' }).click();
   await page.waitForURL('**/orders/current');
+  await addProduct(page, 0);
+  await page.locator('app-current-order .line').first().waitFor();
+  if (observations) await page.getByRole('textbox', { name: 'Observaciones' }).fill(observations);
+  const name = page.locator('app-current-order ion-item', { hasText: 'Cliente' }).locator('h3');
+  return (await name.textContent()).trim();
+}
+
+/**
+ * On the current order screen, opens the catalogue, gives one unit of the product in row
+ * `row` and closes the catalogue.
+ */
+export async function addProduct(page, row) {
   await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
-  const product = page.locator('app-product-item ion-item-sliding').first();
+  const product = page.locator('app-product-item ion-item-sliding').nth(row);
   await product.waitFor();
   // The quantity buttons are under the row, shown by sliding it.
   await product.evaluate((sliding) => sliding.open('start'));
   await product.getByRole('img', { name: 'Aumentar cantidad' }).click();
   await page.getByRole('button', { name: 'Cerrar' }).click();
-  await page.locator('app-current-order .line').first().waitFor();
-  if (observations) await page.getByRole('textbox', { name: 'Observaciones' }).fill(observations);
-  const name = page.locator('app-current-order ion-item', { hasText: 'Cliente' }).locator('h3');
-  return (await name.textContent()).trim();
 }
 
 /** Taps send on the current order screen; resolves once the orders list shows. */
