@@ -25,9 +25,14 @@ export interface Cluster {
 const USER = 'ruvel';
 const PASSWORD = 'ruvel-test';
 
-/** The folder of PostgreSQL's programs, or undefined when none is installed. */
+/**
+ * The folder of PostgreSQL's programs, or undefined when none is installed. `RUVEL_PG_BIN`,
+ * when set, is the only folder looked at (set it to an empty folder to try a run without).
+ */
 export function postgresBinaries(): string | undefined {
-  const candidates = [process.env['RUVEL_PG_BIN']];
+  const chosen = process.env['RUVEL_PG_BIN'];
+  if (chosen !== undefined) return existsSync(join(chosen, 'initdb')) ? chosen : undefined;
+  const candidates: string[] = [];
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     const versions = readdirSync(debian).filter((name) => /^\d+$/.test(name));
@@ -39,7 +44,7 @@ export function postgresBinaries(): string | undefined {
   } catch {
     // no pg_config on the PATH
   }
-  return candidates.find((dir) => dir && existsSync(join(dir, 'initdb')));
+  return candidates.find((dir) => existsSync(join(dir, 'initdb')));
 }
 
 /** The uid and gid programs of the cluster run as: root's own when not root. */
