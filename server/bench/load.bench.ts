@@ -6,7 +6,7 @@
 // should be none). Judging the figures is left to the reader; the machine's other work shows
 // in them.
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -168,6 +168,13 @@ const order = () =>
     ],
   });
 
+/** A server process's resident memory now and at its peak, in MB (Linux's /proc). */
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
 type Case = 'sign-ins' | 'lists' | 'orders';
 type Figures = Map<string, Result>;
 
@@ -199,7 +206,7 @@ async function run(label: string, servers: ServerProcess[], location: string): P
   };
   const figures: Figures = new Map();
   console.log(`\n${label}`);
-  console.log('case      concurrency  requests   req/s     p50 ms    p99 ms  errors');
+  console.log('case      concurrency  requests   req/s     p50 ms    p99 ms  errors  server MB');
   for (const concurrency of LEVELS) {
     for (const name of Object.keys(steps) as Case[]) {
       // The orders of the level before changed the seller's list: every instance builds its
@@ -214,12 +221,23 @@ async function run(label: string, servers: ServerProcess[], location: string): P
       console.log(
         `${name.padEnd(9)} ${String(concurrency).padStart(11)} ${String(result.requests).padStart(9)}` +
           ` ${result.perSecond.toFixed(1).padStart(7)} ${result.p50.toFixed(1).padStart(10)}` +
-          ` ${result.p99.toFixed(1).padStart(9)} ${String(result.errors.length).padStart(7)}`,
+          ` ${result.p99.toFixed(1).padStart(9)} ${String(result.errors.length).padStart(7)}` +
+          // Resident memory of the server processes at the end of the case, summed.
+          ` ${servers
+            .reduce((sum, server) => sum + memoryOf(server.pid).rss, 0)
+            .toFixed(0)
+            .padStart(10)}`,
       );
       for (const error of new Set(result.errors)) console.log(`    error: ${error}`);
     }
   }
   for (const target of targets) target.agent.destroy();
+  for (const server of servers) {
+    const { rss, peak } = memoryOf(server.pid);
+    console.log(
+      `server memory at the end: ${rss.toFixed(0)} MB resident, ${peak.toFixed(0)} MB at the peak`,
+    );
+  }
   return figures;
 }
 

@@ -7,6 +7,7 @@ const LISTENING = /Ruvel server listening on (http:\/\/\S+)\n/;
 
 export interface ServerProcess {
   url: string;
+  pid: number;
   /** What it wrote to stderr so far. */
   log(): string;
   stop(): Promise<void>;
@@ -44,6 +45,7 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
       child.removeListener('exit', early);
       resolve({
         url: match[1],
+        pid: child.pid!,
         log: () => stderr,
         async stop() {
           child.kill('SIGTERM');
