@@ -4,6 +4,8 @@ import { Order, OrderDetail, Product } from '../../services/records';
 export interface CatalogueEntry {
   product: Product;
   text: string;
+  /** The product with `quantity` 0, made once: most rebuilds reuse it. */
+  unordered: Product;
 }
 
 /** The catalogue with its search texts: `name`, `supplier`, `category` and `description`. */
@@ -17,7 +19,7 @@ export function prepareCatalogue(products: readonly Product[]): CatalogueEntry[]
       .filter((field): field is string => typeof field === 'string')
       .map((field) => field.toLowerCase())
       .join('\u0000');
-    entries.push({ product, text });
+    entries.push({ product, text, unordered: { ...product, quantity: 0 } });
   }
   return entries;
 }
@@ -48,7 +50,9 @@ export function attachQuantities(
   });
   rows.sort((a, b) => b.quantity - a.quantity || a.index - b.index);
   return {
-    products: rows.map((row) => ({ ...row.entry.product, quantity: row.quantity })),
+    products: rows.map((row) =>
+      row.quantity === 0 ? row.entry.unordered : { ...row.entry.product, quantity: row.quantity },
+    ),
     texts: rows.map((row) => row.entry.text),
   };
 }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -24,16 +23,7 @@ import { decreased, increased, orderLine, parseQuantity } from './quantity';
   templateUrl: './product-item.component.html',
   styleUrl: './product-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonItemSliding,
-    IonItemOptions,
-    IonItemOption,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonIcon,
-    IonInput,
-  ],
+  imports: [IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonLabel, IonBadge, IonIcon],
 })
 export class ProductItemComponent implements OnInit {
   readonly product = input.required<Product>();
