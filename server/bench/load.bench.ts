@@ -246,6 +246,16 @@ const env = { RUVEL_SEED: 'large', RUVEL_DEMO_PASSWORD: PASSWORD };
 let cluster: Cluster | undefined;
 const stops: (() => Promise<void>)[] = [];
 let errors = 0;
+const cleanUp = async () => {
+  for (const stop of stops.splice(0)) await stop();
+  cluster?.stop();
+  cluster = undefined;
+  rmSync(dir, { recursive: true, force: true });
+};
+// pg_ctl starts PostgreSQL in a session of its own, which Ctrl-C does not reach: stop it here.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+}
 try {
   const sqlitePath = join(dir, 'large.sqlite');
   const sqlite = await startProcess({ ...env, RUVEL_DB: sqlitePath });
@@ -291,8 +301,6 @@ try {
   }
   console.log(`\nerror answers: ${errors}`);
 } finally {
-  for (const stop of stops) await stop();
-  cluster?.stop();
-  rmSync(dir, { recursive: true, force: true });
+  await cleanUp();
 }
 process.exit(errors > 0 ? 1 : 0);

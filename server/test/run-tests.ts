@@ -20,6 +20,10 @@ const testFiles = named.length
 // Both engines side by side, and several servers over one database: PostgreSQL only.
 const POSTGRES_ONLY = /^test\/postgres-.*\.test\.ts$/;
 const inCi = Boolean(process.env['CI']) && process.env['CI'] !== 'false';
+// Ctrl-C or a SIGTERM to the run reaches the suite too, which stops; the runner outlives it to
+// remove the cluster (pg_ctl starts PostgreSQL in a session of its own, out of the signal's way).
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => (interrupted = true));
 
 function runSuite(label: string, files: string[], env: Record<string, string>): number {
   if (files.length === 0) return 0;
@@ -59,9 +63,10 @@ if (!postgresBinaries()) {
 } else {
   const cluster = await startCluster();
   try {
-    failed ||= runSuite('PostgreSQL', testFiles, { RUVEL_TEST_PG: cluster.url() });
+    if (!interrupted)
+      failed ||= runSuite('PostgreSQL', testFiles, { RUVEL_TEST_PG: cluster.url() });
   } finally {
     cluster.stop();
   }
 }
-process.exit(failed ? 1 : 0);
+process.exit(interrupted ? 130 : failed ? 1 : 0);
