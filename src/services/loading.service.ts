@@ -64,9 +64,9 @@ export class LoadingService {
   private shown?: ShownStack;
 
   /**
-   * Creates an overlay and shows it; resolves as soon as it is in the page, so that the caller's
-   * request starts at once (waiting for the overlay's first frame held every sync for one or two
-   * frames of a busy screen). It shows after its first render, while the request is on its way.
+   * Creates an overlay and shows it; resolves as soon as it is in the page, not after its first
+   * frame, so that the caller's request starts at once and the overlay shows while it is on its
+   * way.
    */
   async show(message?: string): Promise<LoadingHandle> {
     try {
@@ -85,8 +85,8 @@ export class LoadingService {
 
   private createElement(message: string | undefined, leave: LeaveAnimation | void): ShownStack {
     const element = this.document.createElement('ion-loading') as LoadingElement;
-    // Shown and gone at once: the fade in and out held every sign-in and sync for about
-    // 400 ms more than its requests took (the spinner is what tells the seller to wait).
+    // Shown and gone at once, without the fade in and out: the spinner is what tells the seller
+    // to wait, and a fade would keep every sign-in and sync on screen longer than its requests.
     // Marked as made by a controller, as the toolkit's own controller does: an overlay
     // without one counts as written in a template, and is moved out of the page and back in
     // when presented and again when dismissed, each time built and styled anew.
