@@ -21,12 +21,12 @@ const routes: Routes = [
       {
         path: 'orders',
         loadChildren: () =>
-          import('../../../pages/orders/orders.module').then((m) => m.PaymentsPageModule),
+          import('../../../pages/orders/payments.module').then((m) => m.PaymentsPageModule),
       },
       {
         path: 'clients',
         loadChildren: () =>
-          import('../../../pages/clients/clients.module').then((m) => m.CustomersPageModule),
+          import('../../../pages/clients/customers.module').then((m) => m.CustomersPageModule),
       },
       {
         path: 'products',

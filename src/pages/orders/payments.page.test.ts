@@ -7,7 +7,7 @@ import { Order, SentOrder } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { DATA_DEFAULTS, DataState } from '../../store/data/data.state';
 import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
-import { PLACEHOLDER_MS, PaymentsPage } from './orders.page';
+import { PLACEHOLDER_MS, PaymentsPage } from './payments.page';
 
 const ANA = { id: 5, name: 'Tienda Ana' };
 const kept = (id: number | undefined, total: number): Order =>

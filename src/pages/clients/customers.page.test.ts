@@ -6,7 +6,7 @@ import { DATA_DEFAULTS, DataState } from '../../store/data/data.state';
 import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
 import { CustomerOptionsService, CustomerOption } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
-import { CustomersPage } from './clients.page';
+import { CustomersPage } from './customers.page';
 
 const many = (count: number, fields: (index: number) => Partial<Customer> = () => ({})) =>
   Array.from({ length: count }, (_, index) => ({

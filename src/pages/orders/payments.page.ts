@@ -65,8 +65,8 @@ export const SENT_ROW_PX = 76;
 /** The seller's sent orders (newest first) and the orders kept on the device. */
 @Component({
   selector: 'app-payments',
-  templateUrl: './orders.page.html',
-  styleUrl: './orders.page.scss',
+  templateUrl: './payments.page.html',
+  styleUrl: './payments.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ScrollingModule,

@@ -58,8 +58,8 @@ export const PLACEHOLDER_MS = 500;
  */
 @Component({
   selector: 'app-customers',
-  templateUrl: './clients.page.html',
-  styleUrl: './clients.page.scss',
+  templateUrl: './customers.page.html',
+  styleUrl: './customers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { PaymentsPage } from './orders.page';
+import { PaymentsPage } from './payments.page';
 
 const routes: Routes = [
   { path: '', component: PaymentsPage },

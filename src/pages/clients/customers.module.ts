@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { CustomersPage } from './clients.page';
+import { CustomersPage } from './customers.page';
 
 const routes: Routes = [{ path: '', component: CustomersPage }];
 
