@@ -75,28 +75,37 @@ async function signInAndSync(page, session, url) {
   // checks of the target in the page's main thread, around those events.
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForURL('**/home');
-  // Done when the three big lists are written and no overlay is left.
+  // The lists are in the store and on the device once the three are written and no overlay is
+  // left; then, in the same task, each big list is read as a screen reads it (a copy of the
+  // list), so that a read right after the sync counts among the sync's tasks.
   await page.waitForFunction(
     (lists) => {
       const written = new Set(window.__ruvelBench.writes.map((write) => write.key));
-      return (
+      const stored =
         lists.every((key) => written.has(key)) &&
         window.__bench.overlaysSeen > 0 &&
-        !document.querySelector('ion-loading')
-      );
+        !document.querySelector('ion-loading');
+      if (stored) {
+        const data = window.__ruvelBench.store.snapshot().data;
+        for (const key of lists) data[key.split('.')[1]].slice();
+      }
+      return stored;
     },
     BIG_LISTS,
     { polling: 50, timeout: 180_000 },
   );
   page.off('requestfinished', onFinished);
+  // The sync ends when the three lists are parsed in the store and written to the device.
   const figures = await page.evaluate(
-    ({ lists, api }) => {
+    async ({ lists, api }) => {
       const bench = window.__bench;
+      const parsedAt = await window.__ruvelBench.listsParsed();
       const writes = window.__ruvelBench.writes.filter((write) => write.started >= bench.tap);
       const listsWritten = Math.max(
         ...writes.filter((write) => lists.includes(write.key)).map((write) => write.finished),
       );
-      const end = Math.max(listsWritten, bench.lastOverlayGone);
+      const stored = Math.max(listsWritten, bench.lastOverlayGone);
+      const end = Math.max(stored, parsedAt);
       const tasks = bench.longTasks.filter(
         (task) => task.start + task.duration > bench.tap && task.start < end,
       );
@@ -119,6 +128,8 @@ async function signInAndSync(page, session, url) {
       }
       return {
         sync: end - bench.tap,
+        stored: stored - bench.tap,
+        parsed: parsedAt - bench.tap,
         // The data path alone: from the first list request to the lists stored.
         dataPath: end - firstList,
         backend,
@@ -132,24 +143,11 @@ async function signInAndSync(page, session, url) {
     },
     { lists: BIG_LISTS, api },
   );
-  // The lists' records are parsed on the page in background tasks once their overlays are gone:
-  // when the last was done, and the longest task from the tap until then.
-  const parsing = await page.evaluate(async () => {
-    const bench = window.__bench;
-    const parsedAt = await window.__ruvelBench.listsParsed();
-    const tasks = bench.longTasks.filter(
-      (task) => task.start + task.duration > bench.tap && task.start < parsedAt,
-    );
-    return {
-      parsed: parsedAt - bench.tap,
-      parsedLongest: Math.max(0, ...tasks.map((task) => task.duration)),
-    };
-  });
   await pause(SETTLE_MS);
   const syncWrites = await page.evaluate(() =>
     window.__ruvelBench.writes.filter((write) => write.started >= window.__bench.tap),
   );
-  return { ...figures, ...parsing, syncBytes: bytesPerSlice(syncWrites), heapBefore };
+  return { ...figures, syncBytes: bytesPerSlice(syncWrites), heapBefore };
 }
 
 /** Used JS heap after a full garbage collection, in bytes. */
@@ -394,8 +392,8 @@ function summarize(results, extras) {
       dataPathRatio: pick((run) => run.dataPath / run.floor),
       blocking: pick((run) => run.blocking),
       longest: pick((run) => run.longest),
+      stored: pick((run) => run.stored),
       parsed: pick((run) => run.parsed),
-      parsedLongest: pick((run) => run.parsedLongest),
       coldLarge: pick((run) => run.coldLarge.firstScreen),
       coldEmpty: pick((run) => run.coldEmpty.firstScreen),
       coldRatio: pick((run) => run.coldLarge.firstScreen / run.coldEmpty.firstScreen),

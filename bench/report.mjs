@@ -26,7 +26,9 @@ const slices = (bySlice) =>
 export function printTable(summary) {
   const rates = Object.keys(summary);
   const rows = [
-    ['sync: tap on " Ingresar " to overlays gone and lists written', (s) => ms(s.sync)],
+    ['sync: tap on " Ingresar " to the lists parsed in the store and written', (s) => ms(s.sync)],
+    ['  of the sync: tap to overlays gone and lists written', (s) => ms(s.stored)],
+    ['  of the sync: tap to the last record parsed', (s) => ms(s.parsed)],
     ['floor: JSON.parse of the three answers', (s) => ms(s.parse)],
     ['floor: IndexedDB put of the three texts', (s) => ms(s.put)],
     ['floor: parse + put', (s) => ms(s.floor)],
@@ -36,9 +38,10 @@ export function printTable(summary) {
     ['  of the sync: first list request to lists written', (s) => ms(s.dataPath)],
     ['  (first list request to lists written) / floor', (s) => ratio(s.dataPathRatio)],
     ['blocking during sync: sum of (long task - 50 ms)', (s) => ms(s.blocking)],
-    ['longest task during sync', (s) => overFifty(s.longest)],
-    ['lists parsed on the page (tap to the last record)', (s) => ms(s.parsed)],
-    ['longest task from the tap until then', (s) => overFifty(s.parsedLongest)],
+    [
+      'longest task during sync (a read of each list at its end included)',
+      (s) => overFifty(s.longest),
+    ],
     ['cold start to first screen, large company stored', (s) => ms(s.coldLarge)],
     ['cold start to first screen, no lists stored', (s) => ms(s.coldEmpty)],
     ['cold start large / empty', (s) => ratio(s.coldRatio)],

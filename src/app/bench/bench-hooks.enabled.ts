@@ -17,8 +17,8 @@ export interface BenchHooks {
   /** Dispatches an action given by its type text and fields; resolves when it completes. */
   dispatch(action: { type: string; [field: string]: unknown }): Promise<void>;
   /**
-   * Resolves once the big lists now in the store are parsed, with the time (`performance.now()`)
-   * the last of them was.
+   * The time (`performance.now()`) the last of the big lists now in the store came in: a list is
+   * parsed before it is put there.
    */
   listsParsed(): Promise<number>;
 }
