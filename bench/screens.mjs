@@ -17,7 +17,7 @@ import { median } from './report.mjs';
 import { customersSection } from './screens/customers.mjs';
 import { homeSection } from './screens/home.mjs';
 import { insightsSection } from './screens/insights.mjs';
-import { catalogueSection, ordersListSection } from './screens/ordering.mjs';
+import { catalogueSection, catalogueTabSection, ordersListSection } from './screens/ordering.mjs';
 import { settingsSection } from './screens/settings.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -29,6 +29,7 @@ const SECTIONS = [
   insightsSection,
   settingsSection,
   ordersListSection,
+  catalogueTabSection,
   catalogueSection,
 ].filter(
   (section) => !ONLY || ONLY.some((word) => section.name.toLowerCase().includes(word.trim())),

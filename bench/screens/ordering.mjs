@@ -236,3 +236,52 @@ export const catalogueSection = {
     return lines;
   },
 };
+
+export const catalogueTabSection = {
+  name: 'Productos (catalogue tab): first rows of 10,000 products',
+
+  async open(page) {
+    await page.evaluate(async () => {
+      await window.__ruvelBench.dispatch({ type: '[Order] Clear Selected Customer' });
+      await window.__ruvelBench.dispatch({ type: '[Order] Clear Order' });
+    });
+  },
+
+  async measure(page) {
+    // A fresh start each run: the tab bar keeps a tab's screen once it has been opened.
+    await page.goto(new URL('/home', page.url()).href);
+    await page.waitForFunction(
+      () => window.__ruvelBench?.store.snapshot().data?.products?.length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.evaluate(() => window.__ruvelBench.listsParsed());
+    await page.locator('ion-tab-button', { hasText: 'Productos' }).waitFor();
+    await page.waitForTimeout(300);
+    await watchLongTasks(page);
+    const rows = await page.evaluate(async () => {
+      const tab = [...document.querySelectorAll('ion-tab-button')].find((b) =>
+        b.textContent.includes('Productos'),
+      );
+      const start = performance.now();
+      tab.click();
+      while (performance.now() - start < 5000) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (document.querySelector('app-products app-product-item h2')) break;
+      }
+      return performance.now() - start;
+    });
+    const openingTask = await longestTask(page);
+    return {
+      figures: {
+        'tap to first rows painted': rows,
+        'longest task, tap to rows': openingTask,
+      },
+    };
+  },
+
+  goals(medians) {
+    const m1 = medians[Object.keys(medians)[0]];
+    return [[m1['tap to first rows painted'] <= 100, 'first rows within 100 ms of the tap at 1x']];
+  },
+};
