@@ -1,3 +1,4 @@
+import { formatCurrency } from '@angular/common';
 import { formatMoney } from './money';
 
 describe('formatMoney', () => {
@@ -18,5 +19,14 @@ describe('formatMoney', () => {
     ['a record', { total: 1 }, ''],
   ])('%s', (_case, value, text) => {
     expect(formatMoney(value)).toBe(text);
+  });
+
+  it("writes amounts as Angular's currency format did", () => {
+    const amounts = [0, -0, -0.001, -0.005, 1.005, 2.675, 0.135, 999.995, 1e21, 5e-324];
+    for (let i = 0; i < 5000; i++)
+      amounts.push(Math.round(Math.sin(i) * 10 ** (i % 11) * 1000) / 1000);
+    for (const amount of amounts) {
+      expect(formatMoney(amount)).toBe(formatCurrency(amount, 'en-US', '$', 'COP', '4.2-2'));
+    }
   });
 });

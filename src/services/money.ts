@@ -1,4 +1,13 @@
-import { formatCurrency } from '@angular/common';
+// Narrow "$", US English grouping, two decimals, at least four integer digits.
+const MONEY = new Intl.NumberFormat('en-US', {
+  style: 'currency',
+  currency: 'COP',
+  currencyDisplay: 'narrowSymbol',
+  minimumIntegerDigits: 4,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const ZERO = MONEY.format(0);
 
 /**
  * An amount of Colombian pesos as the ordering screens show it: the narrow "$" in front, US
@@ -11,5 +20,7 @@ export function formatMoney(value: unknown): string {
   if (typeof value === 'number') amount = value;
   else if (typeof value === 'string' && value.trim() !== '') amount = Number(value);
   if (!Number.isFinite(amount)) return '';
-  return formatCurrency(amount, 'en-US', '$', 'COP', '4.2-2');
+  // The minus sign goes ahead of the "$", and none for an amount that rounds to zero.
+  const text = MONEY.format(Math.abs(amount));
+  return amount < 0 && text !== ZERO ? `-${text}` : text;
 }
