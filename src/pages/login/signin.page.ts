@@ -11,8 +11,8 @@ import { Store } from '@ngxs/store';
 import { ToastService } from '../../services/toast.service';
 import { Login } from '../../store/auth/auth.actions';
 import { AuthState } from '../../store/auth/auth.state';
-import { SignedOutFrameComponent } from '../../app/brand/signed-out-frame.component';
-import { typedValue } from '../../app/brand/typed-value';
+import { SignedOutFrameComponent } from '../shared/signed-out-frame.component';
+import { typedValue } from '../shared/typed-value';
 
 /** Sign-in: hands the typed document and password to the session state. */
 @Component({

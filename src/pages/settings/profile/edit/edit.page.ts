@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { cameraOutline, close, imagesOutline, personCircle } from 'ionicons/icons';
-import { typedValue } from '../../../../app/brand/typed-value';
+import { typedValue } from '../../../shared/typed-value';
 import { ToastService } from '../../../../services/toast.service';
 import { AuthState } from '../../../../store/auth/auth.state';
 import { BackLinkComponent } from '../../../shared/back-link.component';
