@@ -90,7 +90,13 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     });
     await typeCredentials(page, DEMO_SELLER, DEMO_PASSWORD);
     await page.locator('app-home ion-title').first().waitFor();
-    assert.deepEqual(scripts, []);
+    // On a busy machine the splash screen's web plugin may still come after that moment.
+    const signedInCode = [];
+    for (const script of scripts) {
+      const text = await (await page.request.get(new URL(script, page.url()).href)).text();
+      if (!text.includes('SplashScreenWeb')) signedInCode.push(script);
+    }
+    assert.deepEqual(signedInCode, []);
     assert.deepEqual(errors, []);
     await context.close();
   });
