@@ -58,6 +58,7 @@ test('a burst of 100 parallel right sign-ins gets no 401 and lets the first ones
   // Those refused were only told to wait for the attempts in flight, not for a window.
   for (const answer of answers.filter((a) => a.statusCode === 429)) {
     assert.equal(answer.headers['retry-after'], '1');
+    assert.deepEqual(answer.json(), { message: messages.requestsInFlight });
   }
   assert.equal((await attempt(SELLER, PASSWORD)).statusCode, 200);
 });

@@ -2,7 +2,7 @@
 // recovery requests (not requests as such), per account and address, in the database that every
 // instance shares.
 import { HttpError, messages } from '../http/http-error.ts';
-import type { Limit, RequestLimits } from '../records/request-limits.ts';
+import type { Limit, Refusal, RequestLimits } from '../records/request-limits.ts';
 
 export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 /** Failed sign-ins admitted per window: one account from one address, one account, one address. */
@@ -22,10 +22,9 @@ export interface SignInAttempt {
   abandoned(): Promise<void>;
 }
 
-function tooMany(waitMs: number, message: (minutes: number) => string): HttpError {
-  return new HttpError(429, message(Math.ceil(waitMs / 60_000)), {
-    'retry-after': String(Math.ceil(waitMs / 1000)),
-  });
+function tooMany({ waitMs, inFlight }: Refusal, message: (minutes: number) => string): HttpError {
+  const text = inFlight ? messages.requestsInFlight : message(Math.ceil(waitMs / 60_000));
+  return new HttpError(429, text, { 'retry-after': String(Math.ceil(waitMs / 1000)) });
 }
 
 /**
@@ -48,8 +47,8 @@ export class SignInThrottle {
       { key: `sign-in account ${document}`, max: SIGN_IN_LIMITS.account },
       { key: `sign-in address ${address}`, max: SIGN_IN_LIMITS.address },
     ];
-    const wait = await this.limits.reserve(limits, SIGN_IN_WINDOW_MS);
-    if (wait > 0) throw tooMany(wait, messages.tooManySignIns);
+    const refusal = await this.limits.reserve(limits, SIGN_IN_WINDOW_MS);
+    if (refusal) throw tooMany(refusal, messages.tooManySignIns);
     const keys = limits.map((limit) => limit.key);
     return {
       succeeded: async () => {
@@ -67,8 +66,8 @@ export class SignInThrottle {
       { key: `recovery login ${login}`, max: RECOVERY_LIMITS.login },
       { key: `recovery address ${address}`, max: RECOVERY_LIMITS.address },
     ];
-    const wait = await this.limits.reserve(limits, RECOVERY_WINDOW_MS);
-    if (wait > 0) throw tooMany(wait, messages.tooManyRecoveries);
+    const refusal = await this.limits.reserve(limits, RECOVERY_WINDOW_MS);
+    if (refusal) throw tooMany(refusal, messages.tooManyRecoveries);
     const keys = limits.map((limit) => limit.key);
     await this.limits.settle(keys, keys);
   }

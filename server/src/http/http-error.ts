@@ -46,6 +46,7 @@ export const messages = {
     'La aplicación no está compilada todavía. Ejecute "npm run build" y reinicie el servidor.',
   tooManySignIns: (minutes: number) =>
     `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
+  requestsInFlight: 'Hay otras solicitudes iguales en curso. Intente de nuevo en un momento.',
   tooManyRecoveries: (minutes: number) =>
     `Demasiadas solicitudes de recuperación de contraseña. Intente de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`,
   orderConflict: (id: number) => `El pedido ${id} ya fue registrado con un contenido diferente.`,

@@ -8,6 +8,14 @@ export interface Limit {
   max: number;
 }
 
+/** Why an attempt was not reserved. */
+export interface Refusal {
+  /** Milliseconds until the limit that stopped it lets an attempt through again. */
+  waitMs: number;
+  /** The limit is full only with attempts still in flight, none settled as failures. */
+  inFlight: boolean;
+}
+
 interface LimitRow {
   failures: number;
   pending: number;
@@ -49,10 +57,10 @@ export class RequestLimits {
   ) {}
 
   /**
-   * Reserves one attempt under every limit, or under none: 0 when reserved, otherwise the
-   * milliseconds until the limit that stopped it lets an attempt through again.
+   * Reserves one attempt under every limit, or under none: undefined when reserved, otherwise
+   * why not and for how long.
    */
-  async reserve(limits: Limit[], windowMs: number): Promise<number> {
+  async reserve(limits: Limit[], windowMs: number): Promise<Refusal | undefined> {
     const now = this.now();
     const expired = now - windowMs;
     // Keys in one order on every server, so that two reservations never wait on each other.
@@ -81,14 +89,15 @@ export class RequestLimits {
       });
     if (!blocked) {
       if (++this.reserved % 100 === 0) await this.purge(expired);
-      return 0;
+      return undefined;
     }
     const row = await this.db.get<LimitRow>(
       'SELECT failures, pending, window_start FROM request_limits WHERE key = ?',
       [digest(blocked.key)],
     );
-    if (!row || row.failures < blocked.max) return 1000; // only attempts in flight: soon
-    return Math.max(1000, Number(row.window_start) + windowMs - now);
+    // Full only with attempts still being checked: a moment, not the window.
+    if (!row || row.failures < blocked.max) return { waitMs: 1000, inFlight: true };
+    return { waitMs: Math.max(1000, Number(row.window_start) + windowMs - now), inFlight: false };
   }
 
   /** Settles a reserved attempt: released under every key, counted as a failure under `failed`. */
