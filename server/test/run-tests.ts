@@ -52,19 +52,16 @@ if (!postgresBinaries()) {
     console.log('!!! In CI a missing PostgreSQL is a failure.');
     failed = 1;
   } else {
-    failed ||= runSuite(
-      'PostgreSQL (not installed)',
-      testFiles.filter((f) => POSTGRES_ONLY.test(f)),
-      {
-        RUVEL_TEST_PG: '',
-      },
-    );
+    const skipped = testFiles.filter((file) => POSTGRES_ONLY.test(file));
+    failed = runSuite('PostgreSQL (not installed)', skipped, { RUVEL_TEST_PG: '' }) || failed;
   }
 } else {
   const cluster = await startCluster();
   try {
-    if (!interrupted)
-      failed ||= runSuite('PostgreSQL', testFiles, { RUVEL_TEST_PG: cluster.url() });
+    // Run even when SQLite failed: the reader wants both engines' failures at once.
+    if (!interrupted) {
+      failed = runSuite('PostgreSQL', testFiles, { RUVEL_TEST_PG: cluster.url() }) || failed;
+    }
   } finally {
     cluster.stop();
   }

@@ -90,6 +90,10 @@ test('the CLI prints one line with the address it listens on, on a free port', a
     assert.notEqual(match[2], '0');
     const response = await fetch(`${match[1]}/api/v1/visit_news/states`);
     assert.equal(response.status, 401);
+    // The demo accounts follow on stderr, a moment after the address on stdout.
+    for (let tries = 0; !/ruvel2026/.test(run.stderr()) && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     assert.match(run.stderr(), /ruvel2026/);
   } finally {
     run.child.kill('SIGTERM');
