@@ -48,8 +48,8 @@ async function firstNotVisited(page) {
   await until(async () => (await homeRows(page).count()) > 0, { what: "today's rows" });
   const names = await homeRows(page).locator('h2').allTextContents();
   const flags = await homeRows(page)
-    .locator('ion-avatar ion-icon')
-    .evaluateAll((icons) => icons.map((icon) => icon.name));
+    .locator('.avatar .icon')
+    .evaluateAll((icons) => icons.map((icon) => icon.dataset.icon));
   const index = flags.findIndex((icon) => icon !== 'flag');
   assert.ok(index >= 0, 'a customer not visited yet');
   return names[index].trim();
@@ -100,7 +100,7 @@ describe('home', { skip: browserSkipReason() }, () => {
       });
       const first = homeRows(page).filter({ hasText: name });
       assert.equal(
-        await first.locator('ion-avatar ion-icon').evaluate((icon) => icon.name),
+        await first.locator('.avatar .icon').evaluate((icon) => icon.dataset.icon),
         'flag',
       );
       assert.deepEqual(errors, []);

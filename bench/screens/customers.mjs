@@ -18,17 +18,37 @@ const FILTER = 'floor: filter of the lower-cased texts';
 const FRAME = 'a frame';
 const SCROLL_LONGEST = 'longest task of a scroll step (0: none over 50 ms)';
 
-/** Reloads the app offline (no sync) and waits for home with the stored lists read back. */
+/**
+ * Runs in the page before the app's scripts: on a load asked for by `reopenOffline`, the browser
+ * says it has no network, so the app opens from its stored lists without a sync (the page itself
+ * still comes from the server: the bench's pages have no service worker).
+ */
+function offlineAtStart() {
+  if (sessionStorage.getItem('bench-offline') !== '1') return;
+  sessionStorage.removeItem('bench-offline');
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+}
+
+/** Opens the app again as if offline (no sync) and waits for home with the stored lists read back. */
 async function reopenOffline(page) {
-  await page.context().setOffline(true);
-  await page.reload();
+  // The sync's lists are all on the device before the reload.
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, {
+    timeout: 120_000,
+  });
+  await page.waitForTimeout(1500);
+  const count = await page.evaluate(
+    () => window.__ruvelBench.store.snapshot().data.customers.length,
+  );
+  await page.evaluate(() => sessionStorage.setItem('bench-offline', '1'));
+  // Home anew: the customers tab is then opened for the first time in this page.
+  await page.goto(new URL('/home', page.url()).href);
   await page.waitForFunction(
-    () => window.__ruvelBench?.store.snapshot().data?.customers?.length > 0,
-    undefined,
+    (count) => window.__ruvelBench?.store.snapshot().data?.customers?.length === count,
+    count,
     { timeout: 60_000 },
   );
   await page.evaluate(() => window.__ruvelBench.listsParsed());
-  await page.locator('app-home app-circular-progress').waitFor({ timeout: 60_000 });
+  await page.locator('app-home app-customer-item').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(500);
 }
 
@@ -138,6 +158,7 @@ export const customersSection = {
 
   async open(page) {
     await page.addInitScript(SCREEN_PROBES);
+    await page.addInitScript(offlineAtStart);
   },
 
   async measure(page) {
@@ -148,7 +169,6 @@ export const customersSection = {
     const keys = await typeWords(page);
     const floor = await filterFloor(page);
     const scroll = await scrollSteps(page);
-    await page.context().setOffline(false);
     return {
       figures: {
         [OPEN]: opening.open,

@@ -182,7 +182,7 @@ describe('CustomersPage', () => {
     ]);
     (element.querySelector('ion-item[color="primary"]') as HTMLElement).click();
     expect(selected).toEqual([customers[1]]);
-    const rows = element.querySelectorAll('app-customer-item ion-item');
+    const rows = element.querySelectorAll('app-customer-item .row');
     expect([...rows].map((row) => row.classList.contains('selected'))).toEqual([
       false,
       true,
@@ -196,7 +196,7 @@ describe('CustomersPage', () => {
     await show();
     vi.advanceTimersByTime(500);
     await settle();
-    (element.querySelector('app-customer-item ion-item') as HTMLElement).click();
+    (element.querySelector('app-customer-item .row') as HTMLElement).click();
     expect(sheets.map((options) => options.map((option) => option.text))).toEqual([
       ['Crear Pedido'],
     ]);

@@ -116,7 +116,7 @@ describe('HomePage', () => {
     });
     settle();
     expect(rowIds()).toEqual(['2', '1', '9']);
-    const rows = [...element.querySelectorAll('app-customer-item ion-item')];
+    const rows = [...element.querySelectorAll('app-customer-item .row')];
     expect(rows.map((row) => row.classList.contains('selected'))).toEqual([false, true, false]);
     expect(ring()).toBe('1/3');
   });
@@ -124,7 +124,7 @@ describe('HomePage', () => {
   it('offers an order or a visit news report for a tapped row', async () => {
     const { element, loaded, sheets, log } = await setup([c(4, 2)]);
     loaded();
-    (element.querySelector('app-customer-item ion-item') as HTMLElement).click();
+    (element.querySelector('app-customer-item .row') as HTMLElement).click();
     expect(sheets[0].map((option) => [option.text, option.icon])).toEqual([
       ['Crear Pedido', 'create-outline'],
       ['Crear Novedad', 'information-circle-outline'],

@@ -20,10 +20,10 @@ async function setup(customer: Partial<Customer>, now: Date = WEDNESDAY) {
   return {
     element,
     emitted,
-    lines: text('ion-label p, ion-label h2'),
+    lines: text('.label p, .label h2'),
     day: element.querySelector('.visit-day')!,
-    icon: (element.querySelector('ion-avatar ion-icon') as HTMLElement & { name?: string }).name,
-    tap: () => (element.querySelector('ion-item') as HTMLElement).click(),
+    icon: element.querySelector('.avatar .icon')!.getAttribute('data-icon'),
+    tap: () => (element.querySelector('.row') as HTMLElement).click(),
   };
 }
 
@@ -88,7 +88,7 @@ describe('CustomerItemComponent', () => {
   it('shows the flag when visited, selected or not, and tints the selected row', async () => {
     const visited = await setup({ ...FULL, visited: true, selected: true });
     expect(visited.icon).toBe('flag');
-    expect(visited.element.querySelector('ion-item')!.classList.contains('selected')).toBe(true);
+    expect(visited.element.querySelector('.row')!.classList.contains('selected')).toBe(true);
   });
 
   it('emits the record once per tap, never for the selected customer', async () => {

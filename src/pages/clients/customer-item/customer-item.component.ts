@@ -1,12 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
 import { flag, storefrontOutline } from 'ionicons/icons';
 import { Customer } from '../../../services/records';
 import { dayLabel, isVisitToday } from '../visit-day';
+
+/**
+ * An icon's picture as a CSS image for a mask: the row paints it in its own colour. The outline
+ * icons draw their strokes through classes of the toolkit's icon element, spelt out here.
+ */
+function maskImage(icon: string): string {
+  const svg = icon.replace(
+    "class='ionicon-fill-none ionicon-stroke-width'",
+    "fill='none' stroke='black' stroke-width='32'",
+  );
+  return `url("${svg}")`;
+}
+
+const ICONS = { flag: maskImage(flag), 'storefront-outline': maskImage(storefrontOutline) };
 
 /** A customer's visit day, or Sunday (0) when the record has none. */
 function visitDayOf(customer: Customer): unknown {
@@ -17,18 +26,24 @@ function visitDayOf(customer: Customer): unknown {
 /**
  * One row of a customer list: who the customer is, how to reach them, the visit day, and the
  * row flags. A tap hands the customer to the parent, except on the selected customer's row.
+ * The row is plain elements styled as the toolkit's list items: lists render hundreds of
+ * rows, and the toolkit's item, avatar, label and icon elements cost several milliseconds per
+ * row to set up.
  */
 @Component({
   selector: 'app-customer-item',
   templateUrl: './customer-item.component.html',
   styleUrl: './customer-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonAvatar, IonIcon, IonLabel],
 })
 export class CustomerItemComponent {
   readonly customer = input.required<Customer>();
   readonly selectAction = output<Customer>();
 
+  protected readonly icon = computed(() =>
+    this.customer()?.visited === true ? 'flag' : 'storefront-outline',
+  );
+  protected readonly iconImage = computed(() => ICONS[this.icon()]);
   protected readonly today = computed(() => this.isToday(visitDayOf(this.customer())));
   protected readonly dayName = computed(() => this.getDayname(visitDayOf(this.customer())));
   /** The address, then the phone and the e-mail when present. */
@@ -40,10 +55,6 @@ export class CustomerItemComponent {
     if (email) parts.push(`| Email: ${email}`);
     return parts.join(' ');
   });
-
-  constructor() {
-    addIcons({ flag, storefrontOutline });
-  }
 
   /** True when the day number is today's weekday (a numeric text counts as its number). */
   isToday(day: unknown): boolean {
