@@ -28,23 +28,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { checkmark, cog } from 'ionicons/icons';
+import { inBackground } from '../../services/task-scheduler';
 import { Customer } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
-import { sameItems } from '../../services/same-items';
 import { DataState } from '../../store/data/data.state';
 import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from './customer-item/customer-item.component';
 import { CustomerOptionsService } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
 import { CustomerRowCache } from './customer-row-cache';
-import {
-  CustomerRow,
-  customersOrder,
-  isVisited,
-  prepareCustomers,
-  visitedIds,
-} from './customer-rows';
+import { customersOrder, isVisited, prepareCustomers, visitedIds } from './customer-rows';
 import { isSearch } from './customer-search';
+import { storedCustomers } from './stored-customers';
 
 /** Rows shown at first, and added by each scroll step. */
 export const PAGE_STEP = 10;
@@ -94,8 +89,7 @@ export class CustomersPage {
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
   protected readonly placeholderRows = Array.from({ length: 12 }, (_, index) => index);
 
-  private readonly customersCopy = this.store.selectSignal(DataState.customers);
-  private readonly storedCustomers = computed(() => this.customersCopy(), { equal: sameItems });
+  private readonly storedCustomers = this.store.selectSignal(storedCustomers);
   private readonly lastUpdates = this.store.selectSignal(DataState.lastUpdate);
   /** Search texts and visit days, once per stored list. */
   private readonly prepared = computed(() => prepareCustomers(this.storedCustomers()));
@@ -112,24 +106,26 @@ export class CustomersPage {
   });
   private readonly rowCache = new CustomerRowCache();
 
-  /** The full list, flagged and in display order; `selected` follows the store at once. */
-  protected readonly allCustomers = computed(() =>
-    this.rowCache.rows(this.ordered(), this.selectedCustomer() as Partial<Customer>),
-  );
+  /** The full list in display order, each customer with its visited flag. */
+  protected readonly allCustomers = this.ordered;
 
-  /** The rows on show: the first `page` of the list, or of its search result. */
+  /**
+   * The rows on show: the first `page` of the list, or of its search result, flagged (only
+   * these rows are built: `selected` follows the store at once).
+   */
   protected readonly customers = computed(() => {
-    const rows = this.allCustomers();
+    const entries = this.ordered();
     const text = this.searchText();
     const size = this.page();
-    if (!isSearch(text)) return rows.slice(0, size);
-    const needle = text.toLowerCase();
-    const entries = this.ordered();
-    const found: CustomerRow[] = [];
-    for (let index = 0; index < entries.length && found.length < size; index++) {
-      if (entries[index].text.includes(needle)) found.push(rows[index]);
+    let shown = entries.slice(0, size);
+    if (isSearch(text)) {
+      const needle = text.toLowerCase();
+      shown = [];
+      for (let index = 0; index < entries.length && shown.length < size; index++) {
+        if (entries[index].text.includes(needle)) shown.push(entries[index]);
+      }
     }
-    return found;
+    return this.rowCache.rows(shown, this.selectedCustomer() as Partial<Customer>);
   });
 
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.customers));
@@ -141,10 +137,14 @@ export class CustomersPage {
   });
 
   private placeholderTimer?: ReturnType<typeof setTimeout>;
+  private readonly preparing = new AbortController();
 
   constructor() {
     addIcons({ cog, checkmark });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.placeholderTimer));
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.placeholderTimer);
+      this.preparing.abort();
+    });
   }
 
   /** Each showing rebuilds the flags and the order; the first one starts the placeholders' end. */
@@ -152,6 +152,9 @@ export class CustomersPage {
     this.showings.update((count) => count + 1);
     if (!this.content_loaded() && this.placeholderTimer === undefined) {
       this.placeholderTimer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
+      // The texts, flags and order of thousands of customers are worked out while the
+      // placeholders show, in a task of their own, not in the one that puts the rows up.
+      inBackground(() => this.customers(), this.preparing.signal);
     }
   }
 

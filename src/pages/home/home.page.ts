@@ -28,14 +28,13 @@ import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { arrowForward, cog } from 'ionicons/icons';
 import { Customer } from '../../services/records';
-import { sameItems } from '../../services/same-items';
-import { DataState } from '../../store/data/data.state';
 import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from '../clients/customer-item/customer-item.component';
 import { CustomerOptionsService } from '../clients/customer-options.service';
 import { CustomerRowCache } from '../clients/customer-row-cache';
 import { isVisited, visitedFirst, visitedIds, visitedToday } from '../clients/customer-rows';
 import { CustomerSelectionService } from '../clients/customer-selection.service';
+import { storedCustomers } from '../clients/stored-customers';
 import { todayNumber, visitDayNumber } from '../clients/visit-day';
 import { VisitNewsSheetService } from '../visit-news/visit-news-sheet.service';
 import { CircularProgressComponent } from './circular-progress/circular-progress.component';
@@ -90,8 +89,7 @@ export class HomePage {
   /** How many of today's rows are rendered. */
   protected readonly shown = signal(HOME_STEP);
 
-  private readonly customersCopy = this.store.selectSignal(DataState.customers);
-  private readonly storedCustomers = computed(() => this.customersCopy(), { equal: sameItems });
+  private readonly storedCustomers = this.store.selectSignal(storedCustomers);
   /** The stored customers by visit day, once per stored list: a rebuild looks at today's only. */
   private readonly byDay = computed(() => {
     const days = new Map<number, Customer[]>();

@@ -27,6 +27,8 @@ const routes: Routes = [
         path: 'clients',
         loadChildren: () =>
           import('../../../pages/clients/customers.module').then((m) => m.CustomersPageModule),
+        // Loaded ahead like home: the customers tab's first opening need not wait for its code.
+        data: { preload: true },
       },
       {
         path: 'products',
