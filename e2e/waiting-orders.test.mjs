@@ -370,6 +370,8 @@ describe('orders waiting to be sent', { skip: skipReason() }, () => {
     const other = await context.newPage();
     await other.goto(`${suite.server.url}/home`);
     await appReady(other);
+    // Its screens' code is in before the connection goes: the store is up before it is.
+    await other.waitForLoadState('networkidle');
     const sends = countSends(page);
     const otherSends = countSends(other);
 
