@@ -1,4 +1,4 @@
-// The app's build: `ng build` with the arguments given, then the lazily loaded chunks of its
+// The app's build: `ng build` with the arguments given (and its chunk optimizer), then the lazily loaded chunks of its
 // output are marked for eager compilation (see compile-hints.mjs). Usage:
 //   node scripts/build.mjs [--configuration name[,name]] [--output-path dir] [other ng build options]
 import { spawnSync } from 'node:child_process';
@@ -39,7 +39,14 @@ function outputPath() {
     : join(resolve(root, path.base), path.browser ?? 'browser');
 }
 
-const build = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit' });
+// Angular's chunk optimizer (Rollup over esbuild's output) joins the initial chunks into one
+// file: split by which lazy screens share them, they were dozens of small files that compress
+// worse one by one than together.
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
+const build = spawnSync('npx', ['ng', 'build', ...args], { cwd: root, stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const browser = outputPath();
 const changed = addCompileHints(browser);
