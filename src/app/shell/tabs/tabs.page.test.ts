@@ -155,7 +155,10 @@ describe('TabsPage', () => {
 
     await env.press('Pedido actual');
     await env.press('Productos');
-    expect(env.log.slice(1)).toEqual(['forward /orders/current', 'modal catalogue over true']);
+    // The catalogue's sheet is loaded at first use, so its modal comes a few tasks later.
+    await vi.waitFor(() =>
+      expect(env.log.slice(1)).toEqual(['forward /orders/current', 'modal catalogue over true']),
+    );
 
     env.log.length = 0;
     await env.press('Cancelar Pedido');
