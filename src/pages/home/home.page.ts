@@ -105,7 +105,7 @@ export class HomePage {
   });
   private readonly rowCache = new CustomerRowCache();
 
-  /** Today's customers, flagged, visited first; rebuilt at every change of the three values. */
+  /** Today's customers with their visited flags, visited first; rebuilt at every change of both. */
   protected readonly customers = computed(() => {
     const todays = this.byDay().get(todayNumber()) ?? [];
     const visited = visitedIds(this.visitedCustomer());
@@ -113,12 +113,15 @@ export class HomePage {
       customer,
       visited: isVisited(customer, visited),
     }));
-    return this.rowCache.rows(
-      visitedFirst(entries, (entry) => entry.visited),
-      this.selectedCustomer() as Partial<Customer>,
-    );
+    return visitedFirst(entries, (entry) => entry.visited);
   });
-  protected readonly rows = computed(() => this.customers().slice(0, this.shown()));
+  /** The rendered rows only: a day of hundreds of customers builds rows for the ones shown. */
+  protected readonly rows = computed(() =>
+    this.rowCache.rows(
+      this.customers().slice(0, this.shown()),
+      this.selectedCustomer() as Partial<Customer>,
+    ),
+  );
   protected readonly countCustomersVisited = computed(() =>
     visitedToday(this.visitedCustomer(), todayNumber()),
   );
