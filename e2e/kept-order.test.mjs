@@ -7,11 +7,9 @@ import { signIn, toastTexts } from './helpers/app.mjs';
 import { newPhoneContext } from './helpers/browser.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { startServer } from './helpers/server.mjs';
+import { orderSlice, startOrder } from './helpers/store-steps.mjs';
 import { until } from './helpers/wait.mjs';
 import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
-
-/** The `order` slice as the page's store holds it. */
-const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 
 describe('order kept on the device', { skip: benchSkipReason() }, () => {
   const serve = (dbDir, port) =>
@@ -21,41 +19,7 @@ describe('order kept on the device', { skip: benchSkipReason() }, () => {
   test('a send that fails leaves the order in progress and saved, across a reload', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);
-    await until(
-      () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
-      { what: 'the synced catalogue' },
-    );
-    const sent = await page.evaluate(async () => {
-      const { store, dispatch } = window.__ruvelBench;
-      const { data, auth } = store.snapshot();
-      const customer = data.customers[0];
-      const product = data.products[0];
-      await dispatch({ type: '[Order] Select Customer', payload: customer });
-      await dispatch({
-        type: '[Order] Add Order',
-        payload: {
-          customer,
-          customer_id: customer.id,
-          seller_id: auth.user.seller,
-          state_id: 3,
-          total: 0,
-          location: {},
-          delivery_address: customer.address,
-          details: [],
-        },
-      });
-      await dispatch({
-        type: '[Order] Add Order Detail',
-        payload: {
-          product_name: product.name,
-          product_id: product.id,
-          qty_requested: 2,
-          subt_requested: 2000,
-          price: 1000,
-        },
-      });
-      return { ...store.snapshot().order.order, id: Date.now(), observations: 'Entregar temprano' };
-    });
+    const sent = { ...(await startOrder(page)), id: Date.now(), observations: 'Entregar temprano' };
 
     const { port } = new URL(suite.server.url);
     await suite.server.stop();

@@ -3,30 +3,19 @@
 // failing once, and with the app open in two tabs. The first cases are taken on the screens;
 // the others drive the store through the measuring hooks of the bench build.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
-import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
+import { newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
 import { addProduct, openSavedOrders, sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, ROOT, startServer } from './helpers/server.mjs';
+import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { orderSlice, startOrder } from './helpers/store-steps.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
-const BENCH_BUILD = join(ROOT, 'dist', 'ruvel-bench', 'browser');
 const ORDERS = 'POST /api/v1/orders/';
 
-function skipReason() {
-  const browser = browserSkipReason();
-  if (browser) return browser;
-  if (existsSync(join(BENCH_BUILD, 'index.html'))) return undefined;
-  if (process.env.CI)
-    throw new Error('bench build missing: run npm run build -- --configuration bench');
-  return 'bench build missing (npm run build -- --configuration bench): SKIPPED';
-}
-
-const orderSlice = (page) => page.evaluate(() => window.__ruvelBench.store.snapshot().order);
 const appReady = (page) =>
   until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
 
@@ -51,45 +40,13 @@ async function heldAtBackend(baseUrl, observations) {
  * (its `id` the time of the send); resolves with the sent payload once the send has ended.
  */
 async function sendOrder(page, observations, { productId } = {}) {
-  await until(
-    () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
-    { what: 'the synced catalogue' },
-  );
+  const order = await startOrder(page, { productId });
   return page.evaluate(
-    async ({ observations, productId }) => {
-      const { store, dispatch } = window.__ruvelBench;
-      const { data, auth } = store.snapshot();
-      const customer = data.customers[0];
-      const product = data.products[0];
-      await dispatch({ type: '[Order] Select Customer', payload: customer });
-      await dispatch({
-        type: '[Order] Add Order',
-        payload: {
-          customer,
-          customer_id: customer.id,
-          seller_id: auth.user.seller,
-          state_id: 3,
-          total: 0,
-          location: {},
-          delivery_address: customer.address,
-          details: [],
-        },
-      });
-      await dispatch({
-        type: '[Order] Add Order Detail',
-        payload: {
-          product_name: product.name,
-          product_id: productId ?? product.id,
-          qty_requested: 2,
-          subt_requested: 2000,
-          price: 1000,
-        },
-      });
-      const payload = { ...store.snapshot().order.order, observations, id: Date.now() };
-      await dispatch({ type: '[Order] Send Order', payload }).catch(() => {});
+    async (payload) => {
+      await window.__ruvelBench.dispatch({ type: '[Order] Send Order', payload }).catch(() => {});
       return payload;
     },
-    { observations, productId },
+    { ...order, observations, id: Date.now() },
   );
 }
 
@@ -168,7 +125,7 @@ const sentToast = (page, name) =>
     { what: `the toast for ${name}`, timeout: 15_000 },
   );
 
-describe('orders waiting to be sent', { skip: skipReason() }, () => {
+describe('orders waiting to be sent', { skip: benchSkipReason() }, () => {
   const suite = serverAndBrowser(() =>
     startServer({ faults: true, env: { RUVEL_STATIC_DIR: BENCH_BUILD } }),
   );
