@@ -61,34 +61,6 @@ describe('signed-in area', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 
-  for (const [when, delay] of [
-    ['before the sync asks for it', 0],
-    ['after the sync took it', 3000],
-  ]) {
-    test(`a list fetched ahead that the backend refuses ${when} is fetched again`, async () => {
-      const { context, page, errors } = await newPhoneContext(suite.browser);
-      const expected = await backendListLengths(suite.server.url);
-      let productRequests = 0;
-      await context.route('**/api/v1/products?**', async (route) => {
-        if (++productRequests > 1) return route.continue();
-        await new Promise((resolve) => setTimeout(resolve, delay));
-        await route.fulfill({
-          status: 503,
-          contentType: 'application/json',
-          body: '{"message":"ocupado"}',
-        });
-      });
-      await signIn(page, suite.server.url);
-      await until(async () => subset(await storedListLengths(page), expected), {
-        what: 'the synced lists on the device',
-      });
-      assert.equal(productRequests, 2);
-      assert.equal(await page.getByText('Error al intentar obtener los productos:').count(), 0);
-      assert.deepEqual(errors, []);
-      await context.close();
-    });
-  }
-
   test('after sign-in the lists are kept and a reload without a network still has them', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser, {
       serviceWorkers: 'allow',

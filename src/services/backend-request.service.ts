@@ -60,8 +60,8 @@ export class BackendRequestService {
   }
 
   /** The call's context, marked for the Authorization header in the bearer form. */
-  bearer(context = new HttpContext()): HttpContext {
-    return context.set(BEARER_AUTH, true);
+  bearer(): HttpContext {
+    return new HttpContext().set(BEARER_AUTH, true);
   }
 
   /** Runs one request, bounded by the request time-out in force when it starts. */

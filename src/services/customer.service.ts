@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, sellerCustomers } from './backend-request.service';
@@ -12,12 +12,10 @@ export class CustomerService {
   private readonly backendAPI = environment.apiBackend;
 
   /** The signed-in seller's customers; an empty list when the answer holds none. */
-  async getCustomers(context?: HttpContext): Promise<Customer[]> {
+  async getCustomers(): Promise<Customer[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}`;
     return sellerCustomers<Customer>(
-      await this.request.send(
-        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
-      ),
+      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
     );
   }
 }

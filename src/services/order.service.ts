@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, listRows } from './backend-request.service';
@@ -12,12 +12,10 @@ export class OrderService {
   private readonly backendAPI = environment.apiBackend;
 
   /** The signed-in seller's sent orders, all on one page. */
-  async getOrders(context?: HttpContext): Promise<SentOrder[]> {
+  async getOrders(): Promise<SentOrder[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/orders?rows_per_page=9999`;
     return listRows<SentOrder>(
-      await this.request.send(
-        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
-      ),
+      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
     );
   }
 

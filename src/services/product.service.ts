@@ -1,4 +1,4 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, listRows } from './backend-request.service';
@@ -12,12 +12,10 @@ export class ProductService {
   private readonly backendAPI = environment.apiBackend;
 
   /** Every active product, all on one page. */
-  async getProducts(context?: HttpContext): Promise<Product[]> {
+  async getProducts(): Promise<Product[]> {
     const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
     return listRows<Product>(
-      await this.request.send(
-        this.http.get<unknown>(url, { context: this.request.bearer(context) }),
-      ),
+      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
     );
   }
 }

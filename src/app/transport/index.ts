@@ -16,9 +16,7 @@
  *
  * The worker keeps the response's text. When the persistence layer stores the list, the worker
  * writes its own copy to IndexedDB (`store/persistence/kept-list-text.ts` is the hand-over), so
- * the page never encodes megabytes for the database. Once a seller signs in, the sync's three
- * big lists are fetched ahead (`page/sync-ahead.ts`) while the signed-in area opens; the sync's
- * own requests take them from the worker.
+ * the page never encodes megabytes for the database.
  *
  * Without workers the same requests go the usual way and are parsed on the page with the same
  * cutter (`shared/sliced-json.ts`), as are the stored lists read back at start.
@@ -26,19 +24,14 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { STORED_LIST_PARSER } from '../../store/persistence/stored-list-parser';
 import { provideResponseWorkers } from './page/transport.interceptor';
-import { provideSyncAhead } from './page/sync-ahead';
 import { parseJson } from './shared/json-text';
 
 export { transportInterceptor } from './page/transport.interceptor';
 
-/**
- * The transport's start: its worker once the first screen is up, the sync's lists fetched ahead
- * at sign-in, and the parse of stored lists in slices.
- */
+/** The transport's start: its worker once the first screen is up, and the stored lists' parser. */
 export function provideTransport(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideResponseWorkers(),
-    provideSyncAhead(),
     { provide: STORED_LIST_PARSER, useValue: (text: string) => parseJson(text) },
   ]);
 }

@@ -6,7 +6,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injector } from '@angular/core';
-import { EMPTY, Observable, catchError, concatMap, throwError } from 'rxjs';
+import { Observable, catchError, concatMap, throwError } from 'rxjs';
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { parseJson } from '../shared/json-text';
 // Part of this module's own chunk: the reader is loaded after the first screen, and the first
@@ -14,7 +14,6 @@ import { parseJson } from '../shared/json-text';
 import { parseRecordChunks } from '../shared/chunked-json';
 import { ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
 import { StreamedResponse } from './streamed-response';
-import { FETCH_AHEAD } from './fetch-ahead';
 
 // Angular's own JSON reading strips this prefix too.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
@@ -33,10 +32,6 @@ export function readJsonResponse(
 ): Observable<HttpEvent<unknown>> {
   const asText = request.clone({ responseType: 'text' });
   const worker = injector.get(ResponseWorkerPool);
-  if (request.context.get(FETCH_AHEAD)) {
-    if (worker.available()) worker.prefetch(asText);
-    return EMPTY;
-  }
   const answers = worker.available() ? worker.request(asText, () => next(asText)) : next(asText);
   return answers.pipe(
     concatMap(async (event) => {

@@ -137,27 +137,26 @@ describe('ResponseWorkerPool', () => {
     expect(fallback).toHaveBeenCalledTimes(2);
   });
 
-  it('sends each address to one worker, new ones in turn, and does without a worker that fails', async () => {
+  it('sends requests to the workers in turn, and does without a worker that fails', async () => {
     const { answers } = setup(2);
     const [first, second] = FakeResponseWorker.all.slice(-2);
     const at = (path: string) => get.clone({ url: path });
     const fetchedBy = (worker: FakeResponseWorker) =>
       worker.sent
-        .filter((message) => message.type === 'fetch' || message.type === 'prefetch')
-        .map((message) => `${message.type} ${new URL((message as { url: string }).url).pathname}`);
-    answers.prefetch(at('/api/v1/products'));
-    answers.prefetch(at('/api/v1/sellers/1'));
+        .filter((message) => message.type === 'fetch')
+        .map((message) => new URL((message as { url: string }).url).pathname);
     answers.request(at('/api/v1/products'), () => of()).subscribe();
     const usual = new HttpResponse({ status: 200, body: 'usual' });
     const fallback = vi.fn(() => of<HttpEvent<unknown>>(usual));
     const inFlight = answered(answers.request(at('/api/v1/sellers/1'), fallback));
-    expect(fetchedBy(first)).toEqual(['prefetch /api/v1/products', 'fetch /api/v1/products']);
-    expect(fetchedBy(second)).toEqual(['prefetch /api/v1/sellers/1', 'fetch /api/v1/sellers/1']);
+    expect(fetchedBy(first)).toEqual(['/api/v1/products']);
+    expect(fetchedBy(second)).toEqual(['/api/v1/sellers/1']);
     second.crash();
     expect(await inFlight).toBe(usual);
     expect(answers.available()).toBe(true);
     answers.request(at('/api/v1/sellers/1'), fallback).subscribe();
-    expect(fetchedBy(first).at(-1)).toBe('fetch /api/v1/sellers/1');
+    answers.request(at('/api/v1/orders'), fallback).subscribe();
+    expect(fetchedBy(first)).toEqual(['/api/v1/products', '/api/v1/sellers/1', '/api/v1/orders']);
     expect(fallback).toHaveBeenCalledTimes(1);
   });
 

@@ -50,14 +50,10 @@ export const RESPONSE_WORKER_COUNT = new InjectionToken<number>('response worker
   },
 });
 
-/** Addresses remembered with the worker they went to, at most. */
-const HOMES_KEPT = 64;
-
 /**
  * GET requests whose answers are read in workers (see `worker/response.worker.ts`), so that megabytes
  * of answer never arrive and get decoded on the page's main thread, and are stored from there.
- * Requests for one address always go to the same worker (the one that may hold its answer
- * fetched ahead); new addresses go to the workers in turn. Where the browser has no module
+ * Requests go to the workers in turn. Where the browser has no module
  * workers, or none can start, requests go the usual way; a request in flight when its worker
  * fails is sent again the usual way, and later ones go to the other workers.
  */
@@ -66,7 +62,6 @@ export class ResponseWorkerPool {
   private readonly count = Math.max(1, inject(RESPONSE_WORKER_COUNT));
   /** Undefined before the first use; the workers still usable after. */
   private workers?: Worker[];
-  private readonly homes = new Map<string, Worker>();
   private turn = 0;
   private nextId = 1;
   private readonly waiting = new Map<number, { worker: Worker; reply: Reply }>();
@@ -89,7 +84,7 @@ export class ResponseWorkerPool {
       // Without workers (nor a document to resolve the address against), the usual way.
       if (!this.available()) return fallback().subscribe(subscriber);
       const fields = fetchFields(request);
-      const worker = this.workerFor(fields.url)!;
+      const worker = this.nextWorker()!;
       const id = this.nextId++;
       let done = false;
       let streamed: StreamedResponse | undefined;
@@ -167,17 +162,6 @@ export class ResponseWorkerPool {
     });
   }
 
-  /**
-   * Fetches the request ahead: the worker keeps its answer for the same request sent later
-   * through `request` (same address and headers), which then needs no trip of its own. Does
-   * nothing without a worker.
-   */
-  prefetch(request: HttpRequest<unknown>): void {
-    if (!this.available()) return;
-    const fields = fetchFields(request);
-    this.post(this.workerFor(fields.url)!, { type: 'prefetch', id: this.nextId++, ...fields });
-  }
-
   private copyOf(worker: Worker, answer: number): TextCopy {
     let released = false;
     return {
@@ -210,16 +194,10 @@ export class ResponseWorkerPool {
     this.waiting.set(id, { worker, reply });
   }
 
-  /** The worker for requests to `url`; undefined when none is usable. */
-  private workerFor(url: string): Worker | undefined {
+  /** The worker whose turn it is; undefined when none is usable. */
+  private nextWorker(): Worker | undefined {
     const workers = this.started();
-    if (workers.length === 0) return undefined;
-    const home = this.homes.get(url);
-    if (home && workers.includes(home)) return home;
-    const worker = workers[this.turn++ % workers.length];
-    if (this.homes.size >= HOMES_KEPT) this.homes.clear();
-    this.homes.set(url, worker);
-    return worker;
+    return workers.length === 0 ? undefined : workers[this.turn++ % workers.length];
   }
 
   private started(): Worker[] {
@@ -261,7 +239,7 @@ export class ResponseWorkerPool {
     console.warn(
       workers.length === 0
         ? `[Http] answers are read on the page from now on: ${why}`
-        : `[Http] an response worker stopped: ${why}`,
+        : `[Http] a response worker stopped: ${why}`,
     );
     worker.terminate();
     for (const [id, waiting] of this.waiting) {

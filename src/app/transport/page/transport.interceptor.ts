@@ -7,9 +7,8 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { EMPTY, from, switchMap } from 'rxjs';
+import { from, switchMap } from 'rxjs';
 import { afterFirstScreen } from '../../../services/first-screen';
-import { FETCH_AHEAD } from './fetch-ahead';
 
 type JsonResponseReader = typeof import('./json-response-reader');
 
@@ -39,11 +38,7 @@ export const transportInterceptor: HttpInterceptorFn = (request, next) => {
   if (loadedReader) return loadedReader.readJsonResponse(request, next, injector);
   return from(loadReader()).pipe(
     switchMap((reader) =>
-      reader
-        ? reader.readJsonResponse(request, next, injector)
-        : request.context.get(FETCH_AHEAD)
-          ? EMPTY
-          : next(request),
+      reader ? reader.readJsonResponse(request, next, injector) : next(request),
     ),
   );
 };

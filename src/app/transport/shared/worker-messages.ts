@@ -11,8 +11,6 @@ export interface FetchFields {
 /** Page to worker. */
 export type ToResponseWorker =
   | ({ type: 'fetch' } & FetchFields)
-  /** Fetches ahead: the answer is kept for a `fetch` of the same request (see `EarlyResponses`). */
-  | ({ type: 'prefetch' } & FetchFields)
   | { type: 'abort'; id: number }
   /** A `run` of request `id` has reached the page (see `ChunkPacing`). */
   | { type: 'received'; id: number }

@@ -6,7 +6,7 @@ export const CHUNKS_AHEAD = 2;
 /**
  * Holds back the runs of the answers on their way to the page so that only `ahead` of each are
  * in the page's task queue at a time; the page says when one has reached it (`received`).
- * Posted all at once, the runs of a list fetched ahead would fill that queue for as long as
+ * Posted all at once, the runs of a list that is already in would fill that queue for as long as
  * their parse lasts, and every event that came after them (the page's own database writes
  * finishing, which the worker's writes of the lists wait for) would wait that long too. The
  * other messages of an answer keep their place behind its runs.

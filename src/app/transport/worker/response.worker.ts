@@ -7,14 +7,11 @@ import {
 } from '../../../store/persistence/app-database-connection';
 import { RecordChunks } from '../shared/record-chunks';
 import type { FetchFields, FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
-import { ResponseSink, EarlyResponses, requestKey } from './early-responses';
 import { ChunkPacing } from './chunk-pacing';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
 /** A text the page never asked for is let go after this long. */
 const KEEP_TEXT_MS = 2 * 60 * 1000;
-/** An answer fetched ahead that the page does not ask for within this long is dropped. */
-const KEEP_EARLY_MS = 30 * 1000;
 
 /** What this file uses of the worker's global scope. */
 interface WorkerScope {
@@ -37,48 +34,12 @@ const reply = (message: FromResponseWorker) => scope.postMessage(message);
 /** What goes to the page of an answer: its runs a few at a time. */
 const pacing = new ChunkPacing(reply);
 
-const early = new EarlyResponses(
-  {
-    post: (message) => pacing.send(message),
-    moved(from, to) {
-      const controller = inFlight.get(from);
-      if (controller) {
-        inFlight.delete(from);
-        inFlight.set(to, controller);
-      }
-      const kept = texts.get(from);
-      if (kept) {
-        release(from);
-        keep(to, kept.text);
-      }
-    },
-    dropped(id) {
-      inFlight.get(id)?.abort();
-      release(id);
-    },
-  },
-  KEEP_EARLY_MS,
-);
-
-/** The sink of an answer that goes to the page's request `id` as it arrives. */
-const direct = (id: number): ResponseSink => ({
-  id,
-  send: (message) => pacing.send({ ...message, id } as FromResponseWorker),
-});
-
 scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
   const message = event.data;
   switch (message.type) {
     case 'fetch':
-      if (!early.claim(keyOf(message), message.id)) void answer(message, direct(message.id));
+      void answer(message);
       break;
-    case 'prefetch': {
-      // Fetched again in a task of its own: the first fetch is still winding up.
-      const again = (id: number) => setTimeout(() => void answer(message, direct(id)));
-      const sink = early.open(keyOf(message), message.id, again);
-      if (sink) void answer(message, sink);
-      break;
-    }
     case 'abort':
       inFlight.get(message.id)?.abort();
       pacing.forget(message.id);
@@ -104,9 +65,9 @@ let turnStarted = performance.now();
 /**
  * Resolves at once, or in a task of its own once this thread has worked `TURN_MS` without one:
  * the pieces of answers that are already in come one after another without a pause otherwise,
- * and the page's messages (a request that takes an answer fetched ahead, a run taken, a list to
- * store) would wait until all of them are read. A plain task, not `yieldToBrowser`: where the
- * browser has `scheduler.yield()`, its continuation would go ahead of those messages.
+ * and the page's messages (a chunk taken, a list to store) would wait until all of them are
+ * read. A plain task, not `yieldToBrowser`: where the browser has `scheduler.yield()`, its
+ * continuation would go ahead of those messages.
  */
 async function taskTurn(): Promise<void> {
   if (performance.now() - turnStarted < TURN_MS) return;
@@ -114,14 +75,10 @@ async function taskTurn(): Promise<void> {
   turnStarted = performance.now();
 }
 
-function keyOf({ url, headers, credentials }: FetchFields): string {
-  return requestKey(url, headers, credentials);
-}
-
-/** Fetches a request and sends its answer to `sink` (whose request may change meanwhile). */
-async function answer({ url, headers, credentials }: FetchFields, sink: ResponseSink) {
+/** Fetches a request and sends its answer to the page as it arrives. */
+async function answer({ id, url, headers, credentials }: FetchFields) {
   const controller = new AbortController();
-  inFlight.set(sink.id, controller);
+  inFlight.set(id, controller);
   try {
     const response = await fetch(url, { headers, credentials, signal: controller.signal });
     const fields = {
@@ -131,12 +88,12 @@ async function answer({ url, headers, credentials }: FetchFields, sink: Response
       headers: headerPairs(response.headers),
     };
     if (!response.ok || !response.body) {
-      sink.send({ type: 'answer', ...fields, text: await response.text() });
+      pacing.send({ type: 'answer', id, ...fields, text: await response.text() });
       return;
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
-    sink.send({ type: 'head', ...fields });
-    const runs = new RecordChunks((run) => sink.send({ type: 'chunk', text: run }));
+    pacing.send({ type: 'head', id, ...fields });
+    const runs = new RecordChunks((run) => pacing.send({ type: 'chunk', id, text: run }));
     const pieces: string[] = [];
     const decoder = new TextDecoder();
     const take = (piece: string) => {
@@ -157,13 +114,13 @@ async function answer({ url, headers, credentials }: FetchFields, sink: Response
     const text = pieces.join('');
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
-    keep(sink.id, text);
-    sink.send(end ? { type: 'end', ...end } : { type: 'end', text });
+    keep(id, text);
+    pacing.send(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
   } catch (error) {
-    release(sink.id);
-    sink.send({ type: 'failed', message: describe(error) });
+    release(id);
+    pacing.send({ type: 'failed', id, message: describe(error) });
   } finally {
-    inFlight.delete(sink.id);
+    inFlight.delete(id);
   }
 }
 
