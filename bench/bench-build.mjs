@@ -2,15 +2,20 @@
 // builds do not contain), shared by the benchmarks that drive the app in a browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ROOT } from '../e2e/helpers/server.mjs';
 
-export const BENCH_BUILD_DIR = join('dist', 'ruvel-bench', 'browser');
+/** The build measured: `BENCH_BUILD_DIR` names another one (with `--no-build`), e.g. for an A/B. */
+export const BENCH_BUILD_DIR =
+  process.env.BENCH_BUILD_DIR ?? join('dist', 'ruvel-bench', 'browser');
 
-/** Builds the bench configuration, unless `--no-build` is given and a build is there. */
+/**
+ * Builds the bench configuration, unless `BENCH_BUILD_DIR` names a build, or `--no-build` is
+ * given and a build is there.
+ */
 export function buildBench() {
-  if (process.argv.includes('--no-build') && existsSync(join(ROOT, BENCH_BUILD_DIR, 'index.html')))
-    return;
+  const built = existsSync(resolve(ROOT, BENCH_BUILD_DIR, 'index.html'));
+  if (process.env.BENCH_BUILD_DIR || (process.argv.includes('--no-build') && built)) return;
   console.log('Building the bench configuration (production options with measuring hooks)…');
   const build = spawnSync(
     process.execPath,

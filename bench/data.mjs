@@ -22,6 +22,11 @@ const BIG_LISTS = ['data.customers', 'data.products', 'data.orders'];
 const BIG_LIST_PATH = /\/api\/v1\/(sellers\/[^/]+(\/orders)?|products)$/;
 // Coalesced writes of the `data` slice wait a moment; past this, a change has surely landed.
 const SETTLE_MS = 1000;
+/**
+ * The longest task is also taken from the tap to this long after it: home renders today's list
+ * 500 ms after it opens, which can fall after the sync has ended.
+ */
+const AFTER_TAP_MS = 8000;
 
 const sliceOf = (key) => key.split('.')[0];
 
@@ -143,7 +148,15 @@ async function signInAndSync(page, session, url) {
     },
     { lists: BIG_LISTS, api },
   );
-  await pause(SETTLE_MS);
+  const sinceTap = await page.evaluate(() => performance.now() - window.__bench.tap);
+  await pause(Math.max(SETTLE_MS, AFTER_TAP_MS - sinceTap));
+  figures.longestAfterTap = await page.evaluate((span) => {
+    const { tap, longTasks } = window.__bench;
+    const inWindow = longTasks.filter(
+      (task) => task.start + task.duration > tap && task.start < tap + span,
+    );
+    return Math.max(0, ...inWindow.map((task) => task.duration));
+  }, AFTER_TAP_MS);
   const syncWrites = await page.evaluate(() =>
     window.__ruvelBench.writes.filter((write) => write.started >= window.__bench.tap),
   );
@@ -359,7 +372,8 @@ async function main() {
         results[rate].push(result);
         process.stdout.write(
           `  ${rate}x run ${run + 1}: sync ${result.sync.toFixed(0)} ms, floor ${result.floor.toFixed(0)} ms, ` +
-            `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms` +
+            `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms, ` +
+            `longest task ${result.longest.toFixed(0)} ms (${result.longestAfterTap.toFixed(0)} ms to 8 s after the tap)` +
             longTaskList(result.longTasks) +
             '\n',
         );
@@ -392,6 +406,7 @@ function summarize(results, extras) {
       dataPathRatio: pick((run) => run.dataPath / run.floor),
       blocking: pick((run) => run.blocking),
       longest: pick((run) => run.longest),
+      longestAfterTap: pick((run) => run.longestAfterTap),
       stored: pick((run) => run.stored),
       parsed: pick((run) => run.parsed),
       coldLarge: pick((run) => run.coldLarge.firstScreen),

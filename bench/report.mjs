@@ -42,6 +42,10 @@ export function printTable(summary) {
       'longest task during sync (a read of each list at its end included)',
       (s) => overFifty(s.longest),
     ],
+    [
+      "longest task from the tap to 8 s after (home's list render included)",
+      (s) => overFifty(s.longestAfterTap),
+    ],
     ['cold start to first screen, large company stored', (s) => ms(s.coldLarge)],
     ['cold start to first screen, no lists stored', (s) => ms(s.coldEmpty)],
     ['cold start large / empty', (s) => ratio(s.coldRatio)],
@@ -94,6 +98,10 @@ export function printGoals(summary) {
   line(
     slow.longest <= 200,
     `no main-thread task over 200 ms at 4x during the sync (longest ${ms(slow.longest)})`,
+  );
+  line(
+    slow.longestAfterTap <= 200,
+    `no main-thread task over 200 ms at 4x from the tap to 8 s after (longest ${ms(slow.longestAfterTap)})`,
   );
   const coldFigures = rates.map((r) => `${r}x ${ratio(summary[r].coldRatio)}`).join(', ');
   line(
