@@ -22,17 +22,45 @@ const longestTask = (page) =>
     return Math.max(0, ...window.__benchLong);
   });
 
-/** Scrolls `selector`'s scroller by steps of a screen, a frame apart, for about a second. */
-const scrollThrough = (page, selector) =>
-  page.evaluate(async (selector) => {
-    const host = document.querySelector(selector);
+/**
+ * Scrolls a scroller by steps of 120 px, a frame apart, for about a second; resolves with how far
+ * it went. `selectors` is a list in order of preference: the first one in the page is scrolled.
+ */
+const scrollThrough = (page, ...selectors) =>
+  page.evaluate(async (selectors) => {
+    const host = selectors.map((selector) => document.querySelector(selector)).find(Boolean);
     const scroller = host.matches('ion-content') ? await host.getScrollElement() : host;
     for (let step = 0; step < 60; step++) {
       scroller.scrollTop += 120;
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
+    const reached = scroller.scrollTop;
     scroller.scrollTop = 0;
-  }, selector);
+    return reached;
+  }, selectors);
+
+/**
+ * Installs `window.__benchPaintedWhen(check)`: resolves with the time just after the first frame
+ * whose content passes `check` has been drawn. The check runs among the frame's callbacks, after
+ * the app's own, so it sees what the frame draws; a message posted from there runs once the frame
+ * is drawn. (The next frame's callback would come up to a frame later than the paint.)
+ */
+const installPaintProbe = (page) =>
+  page.evaluate(() => {
+    window.__benchPaintedWhen = (check, timeout = 5000) =>
+      new Promise((resolve, reject) => {
+        const end = performance.now() + timeout;
+        const onFrame = () => {
+          if (check()) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(undefined);
+          } else if (performance.now() > end) reject(new Error('no frame passed the check'));
+          else requestAnimationFrame(onFrame);
+        };
+        requestAnimationFrame(onFrame);
+      });
+  });
 
 export const ordersListSection = {
   name: 'Pedidos (orders list): 10,000 sent orders',
@@ -144,18 +172,20 @@ export const catalogueSection = {
   },
 
   async measure(page) {
+    await installPaintProbe(page);
     const change = await page.evaluate(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const row = document.querySelector('app-products app-product-item');
       await row.querySelector('ion-item-sliding').open('start');
-      const plus = row.querySelector('ion-item-option[color="success"]');
+      const plus = row.querySelector('[aria-label="Aumentar cantidad"]');
       const badge = () => row.querySelector('ion-badge')?.textContent.trim();
       const before = badge();
+      // Tapped at the start of a frame, as the keystroke below: the change waits a whole frame.
+      await frame();
       const start = performance.now();
       plus.click();
-      while (badge() === before && performance.now() - start < 5000) await frame();
-      await frame();
-      return performance.now() - start;
+      const painted = await window.__benchPaintedWhen(() => badge() !== before);
+      return painted - start;
     });
     const changeFloor = await page.evaluate(async () => {
       const { store, dispatch } = window.__ruvelBench;
@@ -180,10 +210,9 @@ export const catalogueSection = {
       const before = first();
       const start = performance.now();
       bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zzq' } }));
-      while (first() === before && performance.now() - start < 5000) await frame();
-      const took = performance.now() - start;
+      const painted = await window.__benchPaintedWhen(() => first() !== before);
       reset();
-      return took;
+      return painted - start;
     });
     const searchFloor = await page.evaluate(() => {
       const products = window.__ruvelBench.store.snapshot().data.products;
@@ -199,8 +228,14 @@ export const catalogueSection = {
       return found.length >= 0 ? took : NaN;
     });
     await watchLongTasks(page);
-    await scrollThrough(page, 'app-products ion-content');
+    // The screen's own scroll host when it has one (a virtual list), else its content.
+    const reached = await scrollThrough(
+      page,
+      'app-products .ion-content-scroll-host',
+      'app-products ion-content',
+    );
     const scrollTask = await longestTask(page);
+    if (reached < 3000) throw new Error(`the catalogue scrolled ${reached} px only`);
     return {
       figures: {
         'plus to badge painted': change,
@@ -209,10 +244,11 @@ export const catalogueSection = {
         'floor: filter of prepared texts': searchFloor,
         'longest task while scrolling': scrollTask,
       },
+      rendered: await page.locator('app-products app-product-item').count(),
     };
   },
 
-  goals(medians) {
+  goals(medians, results) {
     const lines = [];
     for (const [rate, m] of Object.entries(medians)) {
       const change = m['plus to badge painted'];
@@ -233,6 +269,12 @@ export const catalogueSection = {
       m4['longest task while scrolling'] <= 50,
       'no task over 50 ms while scrolling at 4x',
     ]);
+    const rendered = Math.max(
+      ...Object.values(results)
+        .flat()
+        .map((r) => r.rendered),
+    );
+    lines.push([rendered < 30, `only the rows on show are drawn (${rendered} rows in the page)`]);
     return lines;
   },
 };
