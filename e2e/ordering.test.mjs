@@ -133,6 +133,56 @@ describe('ordering', { skip: browserSkipReason() }, () => {
     }
   });
 
+  test('a quantity typed far down the catalogue shows again after scrolling away and back', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await startOrder(page, context, suite.server.url);
+      await page.locator('app-current-order ion-item[button]', { hasText: 'Productos' }).click();
+      const sheet = page.locator('ion-modal app-products');
+      await sheet.locator('app-product-item').first().waitFor();
+      const scroller = sheet.locator('.ion-content-scroll-host');
+      // A screen at a time, as a finger does, so the list loads its next rows on the way down.
+      const scrollTo = async (top) => {
+        for (let reached = -1; reached < top;) {
+          reached = await scroller.evaluate((el, top) => {
+            el.scrollTop = Math.min(top, el.scrollTop + 600);
+            return el.scrollTop;
+          }, top);
+          await page.waitForTimeout(150);
+        }
+      };
+      const rowAt = () =>
+        scroller.evaluate(() => {
+          const row = document.elementFromPoint(200, 500)?.closest('app-product-item');
+          return row?.querySelector('h2').textContent.trim();
+        });
+      await scrollTo(4000);
+      const name = await rowAt();
+      assert.ok(name, 'a row far down');
+      const row = sheet.locator('app-product-item', { has: page.getByText(name, { exact: true }) });
+      await row.locator('ion-item-sliding').evaluate((sliding) => sliding.open('end'));
+      await row.getByRole('spinbutton', { name: 'Cantidad' }).fill('3');
+      await row.getByRole('spinbutton', { name: 'Cantidad' }).press('Tab');
+      await row.locator('ion-badge', { hasText: '3' }).waitFor({ state: 'attached' });
+
+      // Away: only the rows near the top are drawn, so the row goes; then back to it.
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+      await until(async () => (await row.count()) === 0, { what: 'the far row to be let go' });
+      await scrollTo(4000);
+      await row.locator('ion-badge', { hasText: '3' }).waitFor({ state: 'attached' });
+      assert.equal(await row.locator('h2.ordered').count(), 1);
+      // The field is under the row, hidden until it slides open.
+      assert.equal(await row.locator('input[aria-label="Cantidad"]').inputValue(), '3');
+
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const line = page.locator('app-current-order .line', { hasText: name });
+      await line.getByText('Cantidad: 3').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('cancel from the order menu ends the order', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     try {

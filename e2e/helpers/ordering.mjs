@@ -29,7 +29,7 @@ export async function addProduct(page, row) {
   await product.waitFor();
   // The quantity buttons are under the row, shown by sliding it.
   await product.evaluate((sliding) => sliding.open('start'));
-  await product.getByRole('img', { name: 'Aumentar cantidad' }).click();
+  await product.getByRole('button', { name: 'Aumentar cantidad' }).click();
   await page.getByRole('button', { name: 'Cerrar' }).click();
 }
 

@@ -6,6 +6,8 @@ import {
   prepareCatalogue,
   priceIn,
   priceListIdOf,
+  quantityInOrder,
+  shownPriceLists,
 } from './catalogue';
 
 const product = (id: number, extra: Partial<Product> = {}) =>
@@ -94,5 +96,33 @@ describe('priceIn', () => {
       false,
     ]);
     expect(isListed(5, true)).toBe(true);
+  });
+});
+
+describe('what a row is made with', () => {
+  it("takes the quantity of the product's line in the order as it is now", () => {
+    const order = {
+      details: [
+        { product_id: 4, qty_requested: 2 },
+        { product_id: 6, qty_requested: 'x' },
+        { product_id: 4, qty_requested: 3 },
+      ],
+    } as unknown as Order;
+    // The last line of a product counts; an unreadable quantity or no line is 0; ids are not
+    // converted.
+    expect([4, 6, 7, '4', undefined].map((id) => quantityInOrder(order, id))).toEqual([
+      3, 0, 0, 0, 0,
+    ]);
+    expect(quantityInOrder({}, 4)).toBe(0);
+    expect(quantityInOrder(null, 4)).toBe(0);
+  });
+
+  it('lists the price lists only without a customer and without a price', () => {
+    const lists = [{ id: 1, name: 'General', price: 10 }, null, { id: 2, name: 'B', price: 9 }];
+    const item = product(1, { price_lists: lists } as Partial<Product>);
+    expect(shownPriceLists(item, undefined, false).map((list) => list.id)).toEqual([1, 2]);
+    expect(shownPriceLists(item, 10, false)).toEqual([]);
+    expect(shownPriceLists(item, undefined, true)).toEqual([]);
+    expect(shownPriceLists(product(2), undefined, false)).toEqual([]);
   });
 });

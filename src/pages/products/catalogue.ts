@@ -1,4 +1,4 @@
-import { Order, OrderDetail, Product } from '../../services/records';
+import { Order, OrderDetail, PriceListEntry, Product } from '../../services/records';
 
 /** A product's texts that the search looks in, lower-cased once per catalogue. */
 export interface CatalogueEntry {
@@ -28,6 +28,15 @@ export function prepareCatalogue(products: readonly Product[]): CatalogueEntry[]
 function lineQuantity(line: Partial<OrderDetail> | undefined): number {
   const quantity = line?.qty_requested;
   return typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
+}
+
+/** The quantity of the product's line in the order; 0 without one. */
+export function quantityInOrder(order: Partial<Order> | null | undefined, id: unknown): number {
+  const lines = Array.isArray(order?.details) ? order.details : [];
+  // The last line of the product counts, as in `attachQuantities`.
+  for (let index = lines.length - 1; index >= 0 && id !== undefined; index--)
+    if (lines[index]?.product_id === id) return lineQuantity(lines[index]);
+  return 0;
 }
 
 /**
@@ -99,6 +108,19 @@ export function priceIn(product: Product, priceListId: number): number | undefin
 function readId(id: unknown): number {
   if (typeof id === 'number') return id;
   return typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+}
+
+/**
+ * The entries of the product's `price_lists` that its row lists, one line each: all of them
+ * when no customer is selected and the row has no price, none otherwise.
+ */
+export function shownPriceLists(
+  product: Product,
+  price: number | undefined,
+  isCustomerSelected: boolean,
+): PriceListEntry[] {
+  if (isCustomerSelected || price !== undefined || !Array.isArray(product?.price_lists)) return [];
+  return product.price_lists.filter((list) => list !== null && typeof list === 'object');
 }
 
 /** Whether a row shows: always without a customer, else only with a price other than 0. */

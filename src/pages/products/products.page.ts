@@ -7,6 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,8 +37,11 @@ import {
   prepareCatalogue,
   priceIn,
   priceListIdOf,
+  shownPriceLists,
 } from './catalogue';
 import { ProductItemComponent } from './product-item/product-item.component';
+import { rowHeight } from './product-item/row-height';
+import { RowHeightsDirective } from './row-heights';
 
 /** Products put on screen at first, and added by each scroll step. */
 export const PAGE_STEP = 10;
@@ -64,6 +68,8 @@ export const PAGE_STEP = 10;
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScrollingModule,
+    RowHeightsDirective,
     ProductItemComponent,
   ],
 })
@@ -89,6 +95,23 @@ export class ProductsPage {
   protected readonly priceListName = computed(() => {
     const list = (this.selectedCustomer() as Partial<Customer> | null)?.price_list;
     return list && typeof list === 'object' ? { name: list.name ?? '' } : undefined;
+  });
+  /**
+   * The rows that show (while a customer is selected, those with a price) and their heights:
+   * only the rows within reach of the viewport are drawn.
+   */
+  protected readonly rows = computed(() => {
+    const isCustomerSelected = this.isSelectedCustomer();
+    const priceListId = this.priceListId();
+    const shown: Product[] = [];
+    const heights: number[] = [];
+    for (const product of this.products()) {
+      const price = priceIn(product, priceListId);
+      if (!isListed(price, isCustomerSelected)) continue;
+      shown.push(product);
+      heights.push(rowHeight(shownPriceLists(product, price, isCustomerSelected).length));
+    }
+    return { shown, heights };
   });
   private readonly lastUpdates = this.store.selectSignal(DataState.lastUpdate);
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.products));
@@ -134,11 +157,6 @@ export class ProductsPage {
     this.page.update((page) => page + PAGE_STEP);
     this.searchProducts(this.page());
     void event?.target.complete();
-  }
-
-  /** Whether a row shows: while a customer is selected, only with a price other than 0. */
-  protected isListed(product: Product): boolean {
-    return isListed(priceIn(product, this.priceListId()), this.isSelectedCustomer());
   }
 
   /** Closes the sheet; every quantity is already in the order. */

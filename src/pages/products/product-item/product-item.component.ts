@@ -1,18 +1,23 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { Store } from '@ngxs/store';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { Product } from '../../../services/records';
 import { AddOrderDetail, RemoveOrderDetail } from '../../../store/order/order.actions';
-import { priceIn } from '../catalogue';
+import { OrderState } from '../../../store/order/order.state';
+import { priceIn, quantityInOrder, shownPriceLists } from '../catalogue';
 import { decreased, increased, orderLine, parseQuantity } from './quantity';
+import { rowHeight } from './row-height';
 
 /**
  * One product of the catalogue. While a customer is selected it slides open to plus and minus
@@ -23,7 +28,8 @@ import { decreased, increased, orderLine, parseQuantity } from './quantity';
   templateUrl: './product-item.component.html',
   styleUrl: './product-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItemOptions, IonItemOption, IonItem, IonLabel, IonBadge, IonIcon],
+  imports: [IonItemSliding, IonItemOptions, IonItem, IonBadge],
+  host: { '[style.height.px]': 'height()' },
 })
 export class ProductItemComponent implements OnInit {
   readonly product = input.required<Product>();
@@ -36,19 +42,19 @@ export class ProductItemComponent implements OnInit {
   protected readonly quantity = signal<number | undefined>(0);
   /** The price in the customer's price list, decided when the row is created. */
   protected price: number | undefined;
-  protected priceLists: { name: unknown; price: unknown }[] = [];
-
-  constructor() {
-    addIcons({ add, remove });
-  }
+  /** The lines of the product's price lists, shown without a customer when it has no price. */
+  protected readonly priceLists = computed(() =>
+    shownPriceLists(this.product(), this.price, this.isCustomerSelected()),
+  );
+  /** Known before the row is drawn, so the list can place the rows it does not draw. */
+  protected readonly height = computed(() => rowHeight(this.priceLists().length));
 
   ngOnInit(): void {
     const product = this.product();
-    const quantity = product.quantity;
-    this.quantity.set(typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0);
+    // The order's own line: the row may be made again long after the list was, when it
+    // scrolls back into view, and shows what the order holds then.
+    this.quantity.set(quantityInOrder(this.store.selectSnapshot(OrderState.order), product.id));
     this.price = priceIn(product, this.priceListId());
-    const lists = Array.isArray(product.price_lists) ? product.price_lists : [];
-    this.priceLists = lists.filter((list) => list !== null && typeof list === 'object');
   }
 
   /** Plus: one more (1 from none or 0), then the order changes. */
