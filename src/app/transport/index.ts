@@ -4,11 +4,9 @@
  *
  * A GET request with a JSON response goes through `transportInterceptor`. Where the browser has
  * module workers, the request is sent from a response worker (`worker/response.worker.ts`, up
- * to three side by side, each address always by the same one): the bytes arrive and are decoded
- * there, off the page's main thread, and the largest list of the response is cut into chunks of
- * whole records as the text comes in (`shared/record-chunks.ts`). The worker lets only two
- * chunks of a response at a time into the page's task queue, so that the page's other work
- * (its database writes finishing) never waits behind a list's whole parse.
+ * to three side by side, in turn): the bytes arrive and are decoded there, off the page's main
+ * thread, and the largest list of the response is cut into chunks of whole records as the text
+ * comes in (`shared/record-chunks.ts`).
  *
  * On the page, `page/json-response-reader.ts` parses each chunk as it arrives, a task each, and
  * gives Angular's `HttpClient` the parsed body: the services and the store see an ordinary

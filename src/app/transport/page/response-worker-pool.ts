@@ -106,7 +106,6 @@ export class ResponseWorkerPool {
         }
         switch (message.type) {
           case 'chunk':
-            this.post(worker, { type: 'received', id });
             streamed?.push(message.text);
             return;
           case 'end':

@@ -95,31 +95,31 @@ describe('transportInterceptor with the response worker', () => {
     });
     const { id } = worker.lastFetch();
     const head = { id, status: 200, statusText: 'OK', url: '/api/v1/products', headers: [] };
-    /** Sends `text` as the worker does: in runs of records, as it arrives. */
+    /** Sends `text` as the worker does: in runs of records, as it arrives; gives their number. */
     const send = (text: string) => {
+      let runs = 0;
       worker.reply({ type: 'head', ...head });
-      const cutter = new RecordChunks((run) => worker.reply({ type: 'chunk', id, text: run }));
+      const cutter = new RecordChunks((run) => {
+        runs++;
+        worker.reply({ type: 'chunk', id, text: run });
+      });
       for (let at = 0; at < text.length; at += 70_000) cutter.add(text.slice(at, at + 70_000));
       const end = cutter.finish();
       worker.reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
+      return runs;
     };
     return { answer, worker, id, head, send };
   }
 
   it('parses an answer that arrives in runs, and keeps its list with the worker copy', async () => {
     const { answer, worker, send } = await streamed();
-    send(JSON.stringify({ rows, total: rows.length }));
+    expect(send(JSON.stringify({ rows, total: rows.length }))).toBeGreaterThan(1);
     const body = (await answer) as { rows: unknown[] };
     expect(body).toEqual({ rows, total: rows.length });
     const kept = takeJsonText(body.rows)!;
     expect(JSON.parse(kept.text)).toEqual(rows);
     expect(kept.copy).toBeDefined();
-    const runs = worker.sent.filter((message) => message.type === 'received').length;
-    expect(runs).toBeGreaterThan(1);
-    expect(worker.sent.map((message) => message.type)).toEqual([
-      'fetch',
-      ...Array<string>(runs).fill('received'),
-    ]);
+    expect(worker.sent.map((message) => message.type)).toEqual(['fetch']);
   });
 
   it('fails as Angular does when runs of a success answer are not JSON', async () => {

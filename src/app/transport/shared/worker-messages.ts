@@ -12,8 +12,6 @@ export interface FetchFields {
 export type ToResponseWorker =
   | ({ type: 'fetch' } & FetchFields)
   | { type: 'abort'; id: number }
-  /** A `run` of request `id` has reached the page (see `ChunkPacing`). */
-  | { type: 'received'; id: number }
   /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
   | {
       type: 'write';

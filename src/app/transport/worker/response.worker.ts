@@ -7,7 +7,6 @@ import {
 } from '../../../store/persistence/app-database-connection';
 import { RecordChunks } from '../shared/record-chunks';
 import type { FetchFields, FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
-import { ChunkPacing } from './chunk-pacing';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
 /** A text the page never asked for is let go after this long. */
@@ -31,8 +30,6 @@ const texts = new Map<number, KeptAnswer>();
 const database = new AppDatabaseConnection();
 
 const reply = (message: FromResponseWorker) => scope.postMessage(message);
-/** What goes to the page of an answer: its runs a few at a time. */
-const pacing = new ChunkPacing(reply);
 
 scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
   const message = event.data;
@@ -42,10 +39,6 @@ scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
       break;
     case 'abort':
       inFlight.get(message.id)?.abort();
-      pacing.forget(message.id);
-      break;
-    case 'received':
-      pacing.received(message.id);
       break;
     case 'write':
       void write(message);
@@ -88,12 +81,12 @@ async function answer({ id, url, headers, credentials }: FetchFields) {
       headers: headerPairs(response.headers),
     };
     if (!response.ok || !response.body) {
-      pacing.send({ type: 'answer', id, ...fields, text: await response.text() });
+      reply({ type: 'answer', id, ...fields, text: await response.text() });
       return;
     }
     // A success: its text goes to the page as it arrives, in runs of whole records.
-    pacing.send({ type: 'head', id, ...fields });
-    const runs = new RecordChunks((run) => pacing.send({ type: 'chunk', id, text: run }));
+    reply({ type: 'head', id, ...fields });
+    const runs = new RecordChunks((run) => reply({ type: 'chunk', id, text: run }));
     const pieces: string[] = [];
     const decoder = new TextDecoder();
     const take = (piece: string) => {
@@ -115,10 +108,10 @@ async function answer({ id, url, headers, credentials }: FetchFields) {
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
     keep(id, text);
-    pacing.send(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
+    reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
   } catch (error) {
     release(id);
-    pacing.send({ type: 'failed', id, message: describe(error) });
+    reply({ type: 'failed', id, message: describe(error) });
   } finally {
     inFlight.delete(id);
   }
