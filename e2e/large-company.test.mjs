@@ -42,13 +42,13 @@ describe('a large company', { skip: browserSkipReason() }, () => {
         .filter((name) => /\/(products|orders)\b/.test(name)),
     );
     assert.deepEqual(pageRequests, []);
-    // Asked for ahead at sign-in, and the sync's own requests took those answers: one trip each.
+    // One trip each.
     assert.deepEqual(listRequests.sort(), [
       '/api/v1/products',
       '/api/v1/sellers/1',
       '/api/v1/sellers/1/orders',
     ]);
-    // Stored exactly as the list the backend sent, and by the worker (no fall back to the page).
+    // Stored exactly as the list the backend sent.
     const stored = await storedEntries(page);
     const products = JSON.parse(stored['data.products']);
     assert.equal(products.length, expected.products);

@@ -4,7 +4,6 @@
  * of records are parsed a task each. Loaded on first use, through `parseJson`.
  */
 
-import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { yieldToBrowser } from '../../../services/task-scheduler';
 import { SLICED_ABOVE } from './json-sizes';
 import { RecordChunks, RecordChunksEnd } from './record-chunks';
@@ -16,8 +15,6 @@ const FEED_CHARS = 1024 * 1024;
 export interface SlicedParseOptions {
   /** Keep the text of the sliced list for `takeJsonText` (for a list about to be stored). */
   keepText?: boolean;
-  /** A copy of the text held elsewhere, kept with the list's text. */
-  copy?: TextCopy;
   pause?: () => Promise<void>;
   /** Documents shorter than this many characters are parsed in one go. */
   slicedAbove?: number;
@@ -30,12 +27,7 @@ export interface SlicedParseOptions {
  */
 export async function parseJsonInSlices(
   text: string,
-  {
-    keepText = false,
-    copy,
-    pause = yieldToBrowser,
-    slicedAbove = SLICED_ABOVE,
-  }: SlicedParseOptions = {},
+  { keepText = false, pause = yieldToBrowser, slicedAbove = SLICED_ABOVE }: SlicedParseOptions = {},
 ): Promise<unknown> {
   if (text.length < slicedAbove) return JSON.parse(text);
   const runs: string[] = [];
@@ -58,7 +50,7 @@ export async function parseJsonInSlices(
   try {
     return await parseRecordChunks(
       { next, end: () => end!, text: () => text },
-      { keepText, copy, pause },
+      { keepText, pause },
     );
   } catch {
     // A run cut in the wrong place, or a text that is not JSON: the exact parse tells which.
