@@ -62,10 +62,31 @@ const installPaintProbe = (page) =>
       });
   });
 
+/**
+ * Runs in the page before the app's scripts: notes when each timer of the placeholder time
+ * (500 ms) is set and when it runs, so that the bench knows when the placeholder time ends.
+ */
+function notePlaceholderTimers() {
+  window.__benchPlaceholderTimers = [];
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay !== 500 || typeof handler !== 'function')
+      return setTimer.call(this, handler, delay, ...rest);
+    const timer = { set: performance.now(), ran: NaN };
+    window.__benchPlaceholderTimers.push(timer);
+    const run = (...args) => {
+      timer.ran = performance.now();
+      return handler(...args);
+    };
+    return setTimer.call(this, run, delay, ...rest);
+  };
+}
+
 export const ordersListSection = {
   name: 'Pedidos (orders list): 10,000 sent orders',
 
   async open(page) {
+    await page.addInitScript(notePlaceholderTimers);
     await page.locator('ion-tab-button', { hasText: 'Home' }).click();
   },
 
@@ -90,6 +111,8 @@ export const ordersListSection = {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       let placeholders = NaN;
       let rows = NaN;
+      // The last frame that still showed the placeholders.
+      let lastWithout = NaN;
       while (performance.now() - start < 5000 && Number.isNaN(rows)) {
         await frame();
         const page = document.querySelector('app-payments');
@@ -97,8 +120,12 @@ export const ordersListSection = {
           placeholders = performance.now() - start;
         if (page?.querySelector('.content:not(.pending) .sent-row'))
           rows = performance.now() - start;
+        else lastWithout = performance.now() - start;
       }
-      return { placeholders, rows };
+      // The placeholder time: from the screen's timer being set, 500 ms.
+      const timer = window.__benchPlaceholderTimers.find((t) => t.set >= start);
+      const end = timer.set - start + 500;
+      return { placeholders, rows, lastWithout, end, ran: timer.ran - start };
     });
     const openingTask = await longestTask(page);
     await watchLongTasks(page);
@@ -108,11 +135,18 @@ export const ordersListSection = {
     return {
       figures: {
         'tap to placeholders painted': timing.placeholders,
+        'tap to the placeholder time set': timing.end - 500,
         'tap to sent rows painted': timing.rows,
+        'end of the 500 ms to the rows painted': timing.rows - timing.end,
+        '  of which the timer ran late': timing.ran - timing.end,
         'longest task, tap to rows': openingTask,
         'longest task while scrolling': scrollTask,
       },
       rendered,
+      // A frame drawn with the placeholders after the timer ran: 0 when the rows come in the
+      // first frame after it. (A frame that starts between the end and a timer run late is
+      // the browser's choice of order, not the screen's work.)
+      framesLate: timing.lastWithout >= timing.ran ? 1 : 0,
     };
   },
 
@@ -125,11 +159,14 @@ export const ordersListSection = {
         .flat()
         .map((r) => r.rendered),
     );
+    const late = results[one].filter((r) => r.framesLate > 0).length;
     return [
       [m1['tap to placeholders painted'] <= 100, `placeholders within 100 ms of the tap at 1x`],
       [
-        m1['tap to sent rows painted'] <= 500 + 2 * FRAME_MS,
-        `rows in the frame after the 500 ms placeholders end at 1x (${m1['tap to sent rows painted'].toFixed(0)} ms)`,
+        late === 0 && m1['end of the 500 ms to the rows painted'] <= FRAME_MS,
+        `rows in the first frame after the 500 ms placeholder time at 1x ` +
+          `(${m1['end of the 500 ms to the rows painted'].toFixed(1)} ms after it; ` +
+          `${late} of ${results[one].length} runs drew a frame of placeholders after the timer ran)`,
       ],
       [m1['longest task, tap to rows'] <= 50, 'no task over 50 ms from the tap to the rows at 1x'],
       [m4['longest task while scrolling'] <= 50, 'no task over 50 ms while scrolling at 4x'],

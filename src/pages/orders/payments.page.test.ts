@@ -84,10 +84,11 @@ describe('PaymentsPage', () => {
       { id: 2, state: 'RARO', total: 'x', customer: 'Luis', updated_at: '2026-03-04T10:00:00Z' },
     ]);
     expect(env.element.querySelectorAll('.placeholders ion-item')).toHaveLength(12);
-    expect(env.element.querySelector('ion-segment')).toBeNull();
+    expect(env.element.querySelector('ion-segment')!.classList).toContain('pending');
     await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
     await env.fixture.whenStable();
     expect(env.element.querySelector('.placeholders')).toBeNull();
+    expect(env.element.querySelector('ion-segment')!.classList).not.toContain('pending');
     expect(env.text()).toContain('Pedidos Enviados 2');
     // The list renders the rows on show; the instance reads its prepared list.
     const page = env.fixture.componentInstance as unknown as { Orders: () => SentOrder[] };
