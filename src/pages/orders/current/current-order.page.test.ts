@@ -143,6 +143,25 @@ describe('CurrentOrderPage', () => {
     expect(env.log).toEqual(['error: No se puede enviar un pedido sin productos']);
   });
 
+  it('hands the order over once, however quickly the seller taps save and send', async () => {
+    const env = await setup({ customer_id: 5, details: [LINE], total: 500 }, ANA);
+    const button = (icon: string) =>
+      env.element
+        .querySelector(`ion-icon[name="${icon}"]`)!
+        .closest<HTMLElement>('ion-fab-button')!;
+    // Taps in a row, before the first save has cleared the order in progress.
+    button('save').click();
+    button('save').click();
+    button('paper-plane').click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(env.log.filter((line) => !line.includes('Clear'))).toEqual([
+      '[Order] Save Order for later',
+      'root /orders',
+    ]);
+    expect(env.sent).toEqual([]);
+    expect(env.store.snapshot().order.pendingOrders).toHaveLength(1);
+  });
+
   it('cancels only once the seller confirms', async () => {
     const env = await setup({ customer_id: 5, details: [LINE] }, ANA);
     await env.click('Cancelar pedido');

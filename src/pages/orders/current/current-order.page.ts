@@ -102,8 +102,18 @@ export class CurrentOrderPage {
     return Array.isArray(details) ? details.filter((line) => line && typeof line === 'object') : [];
   });
 
+  /**
+   * Set once the order is handed to the store (sent or saved): a second tap before the screen
+   * is left would hand it over again, and a seller's order is kept or sent once.
+   */
+  private handedOver = false;
+
   constructor() {
     addIcons({ chevronBack, trash, add, paperPlane, save });
+  }
+
+  ionViewWillEnter(): void {
+    this.handedOver = false;
   }
 
   protected back(): void {
@@ -126,6 +136,7 @@ export class CurrentOrderPage {
 
   /** Sends the order as it stands on screen and goes to the orders list without waiting. */
   sendOrder(): void {
+    if (this.handedOver) return;
     const payload = this.payload('No se puede enviar un pedido sin productos');
     if (!payload) return;
     try {
@@ -136,11 +147,13 @@ export class CurrentOrderPage {
       void this.toast.error('Error al enviar el pedido');
       return;
     }
+    this.handedOver = true;
     void this.nav.navigateRoot('/orders');
   }
 
   /** Keeps the order on the device for later and goes to the orders list. */
   saveOrder(): void {
+    if (this.handedOver) return;
     const payload = this.payload('No se puede guardar un pedido sin productos');
     if (!payload) return;
     try {
@@ -150,6 +163,7 @@ export class CurrentOrderPage {
       void this.toast.error('Error al guardar el pedido');
       return;
     }
+    this.handedOver = true;
     void this.nav.navigateRoot('/orders');
   }
 
