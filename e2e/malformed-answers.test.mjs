@@ -72,6 +72,16 @@ describe('malformed answers', { skip: benchSkipReason() }, () => {
         () => document.querySelector('ion-router-outlet')?.innerText.trim().length ?? 0,
       );
       assert.ok(shown > 0, `${path}: something shows`);
+      // A field of megabytes is cut to a line or two: no row runs to millions of pixels.
+      const tallest = await page.evaluate(() =>
+        Math.max(
+          0,
+          ...[...document.querySelectorAll('app-customer-item')].map(
+            (row) => row.getBoundingClientRect().height,
+          ),
+        ),
+      );
+      assert.ok(tallest < 400, `${path}: the tallest customer row is ${tallest} px`);
       assert.deepEqual(errors, [], `${path}: no uncaught error`);
     }
     await context.close();

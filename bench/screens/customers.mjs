@@ -187,13 +187,15 @@ export const customersSection = {
   goals(medians, results) {
     const rates = Object.keys(medians);
     const customers = results[rates[0]][0].customers;
+    // Twice the floor, plus one frame (not twice the frame): the strict reading of the goal,
+    // as the catalogue's bench reads it.
     const lines = rates.map((rate) => {
       const m = medians[rate];
-      const bound = 2 * (m[FILTER] + m[FRAME]);
+      const bound = 2 * m[FILTER] + m[FRAME];
       return [
         m[KEY] <= bound,
         `search key at ${rate}x over ${customers} customers: ${m[KEY].toFixed(1)} ms <= ` +
-          `2x (filter + a frame) ${bound.toFixed(1)} ms`,
+          `2x floor + a frame ${bound.toFixed(1)} ms`,
       ];
     });
     const slow = medians['4'];

@@ -39,6 +39,7 @@ import { CustomerSelectionService } from './customer-selection.service';
 import { CustomerRowCache } from './customer-row-cache';
 import { customersOrder, isVisited, prepareCustomers, visitedIds } from './customer-rows';
 import { isSearch } from './customer-search';
+import { lineText } from './line-text';
 import { storedCustomers } from './stored-customers';
 
 /** Rows shown at first, and added by each scroll step. */
@@ -88,6 +89,8 @@ export class CustomersPage {
   protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
   protected readonly placeholderRows = Array.from({ length: 12 }, (_, index) => index);
+  /** A field of the selected customer as its section shows it, cut to a sane length. */
+  protected readonly line = lineText;
 
   private readonly storedCustomers = this.store.selectSignal(storedCustomers);
   private readonly lastUpdates = this.store.selectSignal(DataState.lastUpdate);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Customer } from '../../../services/records';
+import { LINE_MAX } from '../line-text';
 import { CustomerItemComponent } from './customer-item.component';
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);
@@ -98,6 +99,16 @@ describe('CustomerItemComponent', () => {
     const selected = await setup({ ...FULL, selected: true });
     selected.tap();
     expect(selected.emitted).toEqual([]);
+  });
+
+  it('cuts a field of megabytes to a line of sane length', async () => {
+    const { lines } = await setup({
+      ...FULL,
+      name: 'N'.repeat(5_000_000),
+      address: 'C'.repeat(9e5),
+    });
+    expect(lines[1]).toBe('N'.repeat(LINE_MAX) + '…');
+    expect(lines.at(-1)).toBe(`${'C'.repeat(LINE_MAX)}… | Tel: 300 111 2222 | Email: esquina@x.co`);
   });
 
   it('shows what it can of a record without id or name', async () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { flag, storefrontOutline } from 'ionicons/icons';
 import { Customer } from '../../../services/records';
+import { lineText } from '../line-text';
 import { dayLabel, isVisitToday } from '../visit-day';
 
 /**
@@ -46,14 +47,17 @@ export class CustomerItemComponent {
   protected readonly iconImage = computed(() => ICONS[this.icon()]);
   protected readonly today = computed(() => this.isToday(visitDayOf(this.customer())));
   protected readonly dayName = computed(() => this.getDayname(visitDayOf(this.customer())));
-  /** The address, then the phone and the e-mail when present. */
-  protected readonly details = computed(() => {
-    const { address, phone, email } = this.customer() ?? {};
-    const parts: string[] = [];
-    if (address !== undefined && address !== null && address !== '') parts.push(String(address));
-    if (phone) parts.push(`| Tel: ${phone}`);
-    if (email) parts.push(`| Email: ${email}`);
-    return parts.join(' ');
+  /** The row's text lines, each cut to a sane length. */
+  protected readonly lines = computed(() => {
+    const row = this.customer() ?? ({} as Customer);
+    const branch = row.branch ? ` sucursal: ${lineText(row.branch)} ` : undefined;
+    return {
+      document: `${lineText(row.document_type)} ${lineText(row.document)}`,
+      name: lineText(row.name),
+      contact: lineText(row.contact_name),
+      branch,
+      details: this.details(row),
+    };
   });
 
   /** True when the day number is today's weekday (a numeric text counts as its number). */
@@ -69,6 +73,15 @@ export class CustomerItemComponent {
   /** Hands the row's customer to the parent. */
   selectCustomer(): void {
     this.selectAction.emit(this.customer());
+  }
+
+  /** The address, then the phone and the e-mail when present. */
+  private details({ address, phone, email }: Customer): string {
+    const parts: string[] = [];
+    if (address !== undefined && address !== null && address !== '') parts.push(lineText(address));
+    if (phone) parts.push(`| Tel: ${lineText(phone)}`);
+    if (email) parts.push(`| Email: ${lineText(email)}`);
+    return parts.join(' ');
   }
 
   protected tapped(): void {

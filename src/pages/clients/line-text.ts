@@ -1,0 +1,13 @@
+/** The most characters a customer line shows. */
+export const LINE_MAX = 200;
+
+/**
+ * A field as one line of a customer row shows it: its text, cut to `LINE_MAX` characters with
+ * "…" after. A malformed record's field of megabytes would otherwise make a row millions of
+ * pixels tall, and take seconds to lay out.
+ */
+export function lineText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  return text.length > LINE_MAX ? `${text.slice(0, LINE_MAX)}…` : text;
+}
