@@ -165,9 +165,15 @@ describe('ordering', { skip: browserSkipReason() }, () => {
       await row.getByRole('spinbutton', { name: 'Cantidad' }).press('Tab');
       await row.locator('ion-badge', { hasText: '3' }).waitFor({ state: 'attached' });
 
-      // Away: only the rows near the top are drawn, so the row goes; then back to it.
+      // Away: only the rows near the top are drawn, so the row goes (its place is taken by a
+      // product near the top, shown closed); then back to it.
       await scroller.evaluate((el) => (el.scrollTop = 0));
       await until(async () => (await row.count()) === 0, { what: 'the far row to be let go' });
+      await until(
+        async () =>
+          (await sheet.locator('ion-item-sliding.item-sliding-active-slide').count()) === 0,
+        { what: 'no row left slid open' },
+      );
       await scrollTo(4000);
       await row.locator('ion-badge', { hasText: '3' }).waitFor({ state: 'attached' });
       assert.equal(await row.locator('h2.ordered').count(), 1);

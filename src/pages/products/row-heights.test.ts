@@ -28,8 +28,15 @@ describe('RowHeightsStrategy', () => {
     ['at the top', 0, 50, { start: 0, end: 6 }, 0],
     ['inside the tall row', 450, 50, { start: 2, end: 10 }, 200],
     ['further down', 1000, 50, { start: 5, end: 16 }, 700],
-    ['past the end', 9000, 50, { start: 49, end: 50 }, 5100],
-    ['with fewer data rows than heights', 1000, 10, { start: 5, end: 10 }, 700],
+    // Scrolled as far as the page can: the last 500 px.
+    ['past the end', 9000, 50, { start: 42, end: 50 }, 4400],
+    [
+      'with fewer data rows than heights, scrolled as far as those go',
+      1000,
+      10,
+      { start: 2, end: 10 },
+      200,
+    ],
   ])('draws the rows in reach %s', (_case, top, rows, range, offset) => {
     const strategy = new RowHeightsStrategy();
     strategy.setHeights(heights);

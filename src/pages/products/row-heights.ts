@@ -20,6 +20,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** The top of each row, then the bottom of the last one. */
   private offsets: number[] = [0];
+  /** How far the list was scrolled when last measured. */
+  private scrolled = 0;
 
   /** Takes the rows' heights, in their order; the list's size and window follow. */
   setHeights(heights: readonly number[]): void {
@@ -33,6 +35,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
+    this.scrolled = viewport.measureScrollOffset();
     this.update();
   }
 
@@ -42,6 +45,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
+    if (!this.viewport) return;
+    this.scrolled = this.viewport.measureScrollOffset();
     this.updateRange();
   }
 
@@ -73,9 +78,13 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     if (!viewport) return;
     // The data and the heights arrive apart: only rows that have both are drawn.
     const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
-    const top = viewport.measureScrollOffset();
+    // The offset measured at the last scroll: measuring it here, while the page is being
+    // changed, would lay the page out once more. A list that shrinks below it scrolls up,
+    // as far as the page can (that scroll measures again).
+    const height = viewportHeight(viewport);
+    const top = Math.min(this.scrolled, Math.max(0, this.offsets[count] - height));
     const start = this.rowAt(top - BUFFER_PX, count);
-    const end = Math.min(count, this.rowAt(top + viewportHeight(viewport) + BUFFER_PX, count) + 1);
+    const end = Math.min(count, this.rowAt(top + height + BUFFER_PX, count) + 1);
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsets[start]);
     this.indexChange.next(this.rowAt(top, count));

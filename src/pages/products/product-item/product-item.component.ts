@@ -1,11 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   inject,
   input,
-  signal,
+  effect,
+  linkedSignal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -31,30 +33,40 @@ import { rowHeight } from './row-height';
   imports: [IonItemSliding, IonItemOptions, IonItem, IonBadge],
   host: { '[style.height.px]': 'height()' },
 })
-export class ProductItemComponent implements OnInit {
+export class ProductItemComponent {
   readonly product = input.required<Product>();
   readonly isCustomerSelected = input(false);
   readonly priceListId = input(0);
 
   private readonly store = inject(Store);
 
-  /** The row's quantity; none while the numeric field is empty. */
-  protected readonly quantity = signal<number | undefined>(0);
-  /** The price in the customer's price list, decided when the row is created. */
-  protected price: number | undefined;
+  /**
+   * The row's quantity; none while the numeric field is empty. Taken from the order's own line
+   * whenever the row is given a product: a row shown again long after the list was made (it
+   * scrolled back into view) shows what the order holds then.
+   */
+  protected readonly quantity = linkedSignal<number | undefined>(() =>
+    quantityInOrder(this.store.selectSnapshot(OrderState.order), this.product().id),
+  );
+  /** The price in the customer's price list, decided when the row is given its product. */
+  protected readonly price = computed(() => priceIn(this.product(), untracked(this.priceListId)));
   /** The lines of the product's price lists, shown without a customer when it has no price. */
   protected readonly priceLists = computed(() =>
-    shownPriceLists(this.product(), this.price, this.isCustomerSelected()),
+    shownPriceLists(this.product(), this.price(), this.isCustomerSelected()),
   );
   /** Known before the row is drawn, so the list can place the rows it does not draw. */
   protected readonly height = computed(() => rowHeight(this.priceLists().length));
+  private readonly sliding = viewChild.required(IonItemSliding);
 
-  ngOnInit(): void {
-    const product = this.product();
-    // The order's own line: the row may be made again long after the list was, when it
-    // scrolls back into view, and shows what the order holds then.
-    this.quantity.set(quantityInOrder(this.store.selectSnapshot(OrderState.order), product.id));
-    this.price = priceIn(product, this.priceListId());
+  constructor() {
+    // The list hands a row it no longer shows to the next product that comes into view: a row
+    // left slid open closes, so the new product is shown closed.
+    let shown: Product | undefined;
+    effect(() => {
+      const product = this.product();
+      if (shown !== undefined && shown !== product) void untracked(this.sliding).close();
+      shown = product;
+    });
   }
 
   /** Plus: one more (1 from none or 0), then the order changes. */
@@ -78,7 +90,7 @@ export class ProductItemComponent implements OnInit {
   /** The product's line in the order: replaced for a quantity above 0, removed otherwise. */
   changeQuantity(): void {
     const product = this.product();
-    const line = orderLine(product, this.quantity(), this.price);
+    const line = orderLine(product, this.quantity(), this.price());
     if (line) this.store.dispatch(new AddOrderDetail(line));
     else this.store.dispatch(new RemoveOrderDetail({ product_id: product.id }));
   }
