@@ -337,6 +337,7 @@ export const catalogueTabSection = {
     await page.evaluate(() => window.__ruvelBench.listsParsed());
     await page.locator('ion-tab-button', { hasText: 'Productos' }).waitFor();
     await page.waitForTimeout(300);
+    await installPaintProbe(page);
     await watchLongTasks(page);
     const rows = await page.evaluate(async () => {
       const tab = [...document.querySelectorAll('ion-tab-button')].find((b) =>
@@ -344,11 +345,10 @@ export const catalogueTabSection = {
       );
       const start = performance.now();
       tab.click();
-      while (performance.now() - start < 5000) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (document.querySelector('app-products app-product-item h2')) break;
-      }
-      return performance.now() - start;
+      const painted = await window.__benchPaintedWhen(() =>
+        document.querySelector('app-products app-product-item h2'),
+      );
+      return painted - start;
     });
     const openingTask = await longestTask(page);
     return {
