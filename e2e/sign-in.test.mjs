@@ -73,8 +73,12 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     await context.close();
   });
 
-  test('the signed-in area is loaded while the sign-in screen waits: home opens without fetching code', async () => {
+  test('the sign-in screen loads no overlay or response code until the form is touched, and home opens without fetching code', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
+    const workers = [];
+    page.on('request', (request) => {
+      if (/\/worker-[\w-]+\.js$/.test(request.url())) workers.push(request.url());
+    });
     await page.goto(`${suite.server.url}/login`);
     await page.locator(DOCUMENT_FIELD).waitFor();
     await page.waitForLoadState('networkidle');
@@ -84,9 +88,24 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     const shown = await page.evaluate(() => performance.now());
     await page.waitForFunction((shown) => performance.now() > shown + 2500, shown);
     await page.waitForLoadState('networkidle');
+    const defined = () =>
+      page.evaluate(() => ['ion-loading', 'ion-toast'].filter((tag) => customElements.get(tag)));
+    assert.deepEqual(await defined(), []);
+    assert.deepEqual(workers, []);
+
+    // The first touch of the form loads them, ahead of the tap.
+    await page.locator(DOCUMENT_FIELD).focus();
+    await page.waitForFunction(
+      () => customElements.get('ion-loading') && customElements.get('ion-toast'),
+    );
+    await page.waitForLoadState('networkidle');
+    assert.ok(workers.length > 0);
     const scripts = [];
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      const path = new URL(request.url()).pathname;
+      // The response workers were started at the touch; on a busy machine the browser may
+      // fetch the script of the last of them only now.
+      if (request.resourceType() === 'script' && !path.startsWith('/worker-')) scripts.push(path);
     });
     await typeCredentials(page, DEMO_SELLER, DEMO_PASSWORD);
     await page.locator('app-home ion-title').first().waitFor();

@@ -10,15 +10,31 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
+/** Loads of `lazyLoad` not started yet: `loadAhead` starts them. */
+const waitingLoads = new Set<() => Promise<unknown>>();
+let loadingAhead = false;
+
 /**
- * Code loaded apart from the first screen's. The load starts soon after start-up, so that it is
- * on hand before the network may be gone (a failing send still shows its toast); a load that
- * failed is tried again on the next use.
+ * Code loaded apart from the first screen's: at its first use, or when `loadAhead` is called,
+ * so that it is on hand before the network may be gone (a failing send still shows its toast);
+ * a load that failed is tried again on the next use.
  */
 export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
   const get = onDemand(load);
-  setTimeout(() => get().catch(() => undefined), 0);
+  if (loadingAhead) setTimeout(() => get().catch(() => undefined), 0);
+  else waitingLoads.add(get);
   return get;
+}
+
+/**
+ * Starts the loads of `lazyLoad`, those asked for later included: called when the seller
+ * starts to sign in and when the signed-in area opens, not at start, so that the first screen
+ * loads only its own code.
+ */
+export function loadAhead(): void {
+  loadingAhead = true;
+  for (const get of waitingLoads) get().catch(() => undefined);
+  waitingLoads.clear();
 }
 
 /** An overlay controller whose component is loaded apart from the first screen's code. */

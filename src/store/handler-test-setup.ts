@@ -2,6 +2,7 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
+import { loadAhead } from '../services/lazy-controller';
 import { LoadingService } from '../services/loading.service';
 import { PlainAuthState } from '../services/backend-test-setup';
 import { ToastService } from '../services/toast.service';
@@ -18,6 +19,8 @@ const API = '/api/v1';
  * request starts.
  */
 export function setupHandlers(states: NonNullable<Parameters<typeof provideStore>[0]>) {
+  // As in the signed-in area, where these handlers run: the code they load apart is on its way.
+  loadAhead();
   const events: string[] = [];
   const logRequests: HttpInterceptorFn = (req, next) => {
     events.push(`${req.method} ${req.urlWithParams.replace(API, '')}`);

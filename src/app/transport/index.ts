@@ -26,7 +26,7 @@ import { parseJson } from './shared/json-text';
 
 export { transportInterceptor } from './page/transport.interceptor';
 
-/** The transport's start: its worker once the first screen is up, and the stored lists' parser. */
+/** The transport's start: its worker loaded ahead of the first sync, and the stored lists' parser. */
 export function provideTransport(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideResponseWorkers(),

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
+import { loadAhead } from '../../services/lazy-controller';
 import { ToastService } from '../../services/toast.service';
 import { Login } from '../../store/auth/auth.actions';
 import { AuthState } from '../../store/auth/auth.state';
@@ -57,6 +58,12 @@ export class SigninPage {
     // Not awaited: the session state reports the outcome, and a failure ends in the error log.
     this.store.dispatch(new Login({ document, password }));
   }
+
+  /**
+   * The toasts' and the loading overlay's code, and what signing in leads to, load once the seller
+   * starts on the form rather than with the screen: they are then on hand at the tap.
+   */
+  protected readonly loadAhead = loadAhead;
 
   protected typed(event: Event): string {
     return typedValue(event);

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SignedOutFrameComponent } from '../shared/signed-out-frame.component';
 import { typedValue } from '../shared/typed-value';
 import { AuthService } from '../../services/auth.service';
+import { loadAhead } from '../../services/lazy-controller';
 import { LoadingService } from '../../services/loading.service';
 import { ToastService } from '../../services/toast.service';
 
@@ -77,6 +78,9 @@ export class PasswordRecoveryPage {
       this.sending = false;
     }
   }
+
+  /** The overlay's and the toasts' code load once the seller starts on the form. */
+  protected readonly loadAhead = loadAhead;
 
   protected typed(event: Event): string {
     return typedValue(event);

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
 import { filter } from 'rxjs';
+import { loadAhead } from '../../../services/lazy-controller';
 import { inBackground, nextUrgentTask } from '../../../services/task-scheduler';
 import { HelperService } from '../../../services/helper.service';
 import { SentOrder } from '../../../services/records';
@@ -43,6 +44,8 @@ export class SecureComponent implements OnInit {
   private marking?: AbortController;
 
   constructor() {
+    // The overlays', toasts' and order sending's code, before the network may go.
+    loadAhead();
     this.destroyRef.onDestroy(() => this.marking?.abort());
     this.store
       .select(storedOrders)

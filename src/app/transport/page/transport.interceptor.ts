@@ -6,9 +6,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { from, switchMap } from 'rxjs';
-import { afterFirstScreen } from '../../../services/first-screen';
+import { lazyLoad } from '../../../services/lazy-controller';
 
 type JsonResponseReader = typeof import('./json-response-reader');
 
@@ -29,7 +28,7 @@ function loadReader(): Promise<JsonResponseReader | undefined> {
 /**
  * JSON answers of GET requests are read by `readJsonResponse`: in the response worker where the
  * browser has one, and parsed without holding the screen. Its code, the worker's included, is
- * loaded on first use (or once the first screen is up); should it not load, Angular reads the
+ * loaded on first use (or ahead, see `provideResponseWorkers`); should it not load, Angular reads the
  * answer as usual.
  */
 export const transportInterceptor: HttpInterceptorFn = (request, next) => {
@@ -44,16 +43,15 @@ export const transportInterceptor: HttpInterceptorFn = (request, next) => {
 };
 
 /**
- * Loads the answer reader and starts its worker once the first screen is up: their code and
- * start-up (a few tens of milliseconds) are then out of the way of the first sync.
+ * Loads the answer reader and starts its worker with the code loaded ahead (`loadAhead`): when
+ * the seller starts to sign in or the signed-in area opens, out of the way of the first screen
+ * and ready for the first sync.
  */
 export function provideResponseWorkers(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void afterFirstScreen(inject(Router, { optional: true }))
-        .then(loadReader)
-        .then((reader) => reader?.startResponseWorkers(injector));
+      lazyLoad(() => loadReader().then((reader) => reader?.startResponseWorkers(injector)));
     }),
   ]);
 }
