@@ -48,7 +48,7 @@ describe('a large company', { skip: browserSkipReason() }, () => {
       '/api/v1/sellers/1',
       '/api/v1/sellers/1/orders',
     ]);
-    // Stored exactly as the list the backend sent.
+    // Stored exactly as the list the backend sent, and by the worker (no fall back to the page).
     const stored = await storedEntries(page);
     const products = JSON.parse(stored['data.products']);
     assert.equal(products.length, expected.products);

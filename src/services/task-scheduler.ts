@@ -1,6 +1,7 @@
 /**
- * The app's one way to split work into tasks. Where the browser schedules tasks by priority
- * (`scheduler.postTask`), work goes at the priority asked for; elsewhere in a timer task.
+ * The app's one way to split work into tasks, on the page and in workers. Where the browser
+ * schedules tasks by priority (`scheduler.postTask`), work goes at the priority asked for;
+ * elsewhere in a timer task.
  */
 
 type TaskPriority = 'user-blocking' | 'user-visible' | 'background';
@@ -55,8 +56,11 @@ export function yieldToBrowser(): Promise<void> {
   return nextMessageTask();
 }
 
-/** Resolves in a plain task behind the messages already waiting. */
-function nextMessageTask(): Promise<void> {
+/**
+ * Resolves in a plain task behind the messages already waiting (a worker's messages from the
+ * page among them), never ahead of them as `scheduler.yield()` would.
+ */
+export function nextMessageTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

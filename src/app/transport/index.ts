@@ -12,9 +12,9 @@
  * gives Angular's `HttpClient` the parsed body: the services and the store see an ordinary
  * response, and the `data` slice holds plain lists.
  *
- * The parsed list keeps the span of text it came as (`store/persistence/kept-list-text.ts` is
- * the hand-over): the persistence layer stores that text, so the page never encodes megabytes
- * with `JSON.stringify` for the database.
+ * The worker keeps the response's text. When the persistence layer stores the list, the worker
+ * writes its own copy to IndexedDB (`store/persistence/kept-list-text.ts` is the hand-over), so
+ * the page never encodes megabytes for the database.
  *
  * Without workers the same requests go the usual way and are parsed on the page with the same
  * cutter (`shared/sliced-json.ts`), as are the stored lists read back at start.

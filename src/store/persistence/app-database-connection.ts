@@ -1,6 +1,6 @@
 import { DBSchema, IDBPDatabase, openDB } from 'idb';
 
-/** The app's IndexedDB database. */
+/** The app's IndexedDB database, as every thread that opens it knows it. */
 export const APP_DATABASE_NAME = 'ruvel-app';
 export const APP_DATABASE_VERSION = 1;
 /** Object stores, created on the first opening. */
@@ -19,7 +19,8 @@ export interface AppDatabaseSchema extends DBSchema {
 }
 
 /**
- * One connection to the app's database, opened on first use. A connection that fails, closes or is asked to make way for a newer version
+ * One connection to the app's database, opened on first use, on the page and in the answer
+ * worker alike. A connection that fails, closes or is asked to make way for a newer version
  * (another tab) is let go and opened anew on the next use.
  */
 export class AppDatabaseConnection {

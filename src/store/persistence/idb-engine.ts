@@ -1,4 +1,5 @@
 import { AppDatabase, AppStoreName } from './app-database';
+import type { KeptJsonText } from './kept-list-text';
 import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 
 /** Texts by key in one object store of the app's IndexedDB database. */
@@ -23,6 +24,29 @@ export class IdbEngine implements KeyValueEngine {
     const put = tx.store.put(value, key);
     commitNow(tx);
     await Promise.all([put, tx.done]);
+  }
+
+  /**
+   * A text whose copy is held by the worker that fetched it is written by that worker: its
+   * megabytes are never encoded for the database on this thread. When the worker cannot, the
+   * text is written from here.
+   */
+  async setKept(key: string, kept: KeptJsonText, options?: WriteOptions): Promise<number> {
+    if (kept.copy) {
+      try {
+        return await kept.copy.writeTo(
+          this.storeName,
+          key,
+          kept.start,
+          kept.end,
+          !!options?.durable,
+        );
+      } catch (error) {
+        console.warn(`[Persistence] the worker could not write "${key}"; writing it here`, error);
+      }
+    }
+    await this.set(key, kept.text, options);
+    return kept.length;
   }
 
   async remove(key: string, options?: WriteOptions): Promise<void> {

@@ -3,16 +3,37 @@
  * megabytes is then written without a new `JSON.stringify` of it on the page's thread.
  */
 
+/**
+ * A second copy of a parsed text, held where it was read (the worker that fetched the response):
+ * the list can be stored from there without its megabytes crossing back to this thread.
+ */
+export interface TextCopy {
+  /**
+   * Stores characters `start` to `end` of the copy under `key` in the app database's object
+   * store `store`; resolves with the number of characters written. The copy is let go after.
+   */
+  writeTo(
+    store: string,
+    key: string,
+    start: number,
+    end: number,
+    durable: boolean,
+  ): Promise<number>;
+  /** The copy is no longer needed. */
+  release(): void;
+}
+
 /** The JSON text of one list: a span of the text it was parsed from. */
 export class KeptJsonText {
   /**
    * @param source the text parsed, or how to rebuild it (a response that arrived in pieces is
-   * joined only when it is stored)
+   * joined only if its text is ever needed here)
    */
   constructor(
     private readonly source: string | (() => string),
     readonly start: number,
     readonly end: number,
+    readonly copy?: TextCopy,
   ) {}
 
   get text(): string {
@@ -28,18 +49,35 @@ export class KeptJsonText {
 }
 
 const jsonTexts = new WeakMap<object, KeptJsonText>();
+const keptCopies = new WeakSet<TextCopy>();
+// A list dropped before it was ever stored lets its copy go with it.
+const copiesOfDropped =
+  typeof FinalizationRegistry === 'undefined'
+    ? undefined
+    : new FinalizationRegistry<TextCopy>((copy) => copy.release());
 
 /**
  * Remembers that characters `start` to `end` of `source` are the JSON of `value`, for one
- * `takeJsonText`.
+ * `takeJsonText`; `copy` is a copy of `source` held elsewhere.
  */
 export function keepJsonText(
   value: object,
   source: string | (() => string),
   start = 0,
   end = typeof source === 'string' ? source.length : 0,
+  copy?: TextCopy,
 ): void {
-  jsonTexts.set(value, new KeptJsonText(source, start, end));
+  takeJsonText(value)?.copy?.release();
+  jsonTexts.set(value, new KeptJsonText(source, start, end, copy));
+  if (copy) {
+    keptCopies.add(copy);
+    copiesOfDropped?.register(value, copy, value);
+  }
+}
+
+/** Whether a list keeps `copy` (see `keepJsonText`). */
+export function isKeptCopy(copy: TextCopy): boolean {
+  return keptCopies.has(copy);
 }
 
 /**
@@ -49,6 +87,8 @@ export function keepJsonText(
 export function takeJsonText(value: unknown): KeptJsonText | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const kept = jsonTexts.get(value);
+  if (!kept) return undefined;
   jsonTexts.delete(value);
+  copiesOfDropped?.unregister(value);
   return kept;
 }

@@ -1,3 +1,5 @@
+import type { KeptJsonText } from './kept-list-text';
+
 /** One entry as it sits on the device: its key and the text stored under it. */
 export interface StoredEntry {
   key: string;
@@ -23,6 +25,11 @@ export interface KeyValueEngine {
   get(key: string): Promise<string | undefined>;
   /** Stores the text under the key, replacing what was there. */
   set(key: string, value: string, options?: WriteOptions): Promise<void>;
+  /**
+   * Stores a list's kept JSON text under the key; resolves with the number of characters
+   * written. Engines without it are given the text through `set`.
+   */
+  setKept?(key: string, kept: KeptJsonText, options?: WriteOptions): Promise<number>;
   /** Removes the key; removing an absent key is no failure. */
   remove(key: string, options?: WriteOptions): Promise<void>;
   /** Every entry this engine holds for the app. */

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Preferences } from '@capacitor/preferences';
 import type { SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { PLATFORM_NAME, PREFERENCES } from '../../services/device-plugins';
+import { KeptJsonText } from './kept-list-text';
 import type { AppDatabase } from './app-database';
 import { IdbEngine } from './idb-engine';
 import { NativeSecretStore } from './native-secret-store';
@@ -88,6 +89,28 @@ describe('persistence engines', () => {
     expect(entry.key).toBe('auth.token');
     expect(entry.value).toHaveLength(7);
     expect(entry.value).not.toContain('tok');
+  });
+
+  it('writes a kept list from the worker copy, or from here when the worker cannot', async () => {
+    const engine = new IdbEngine({} as AppDatabase, 'state');
+    const set = vi.spyOn(engine, 'set').mockResolvedValue();
+    const source = '{"rows":[{"id":1}]}';
+    const fromWorker = { writeTo: vi.fn().mockResolvedValue(10), release: vi.fn() };
+    expect(await engine.setKept('data.products', new KeptJsonText(source, 8, 18, fromWorker))).toBe(
+      10,
+    );
+    expect(fromWorker.writeTo).toHaveBeenCalledWith('state', 'data.products', 8, 18, false);
+    expect(set).not.toHaveBeenCalled();
+
+    const refused = { writeTo: vi.fn().mockRejectedValue(new Error('gone')), release: vi.fn() };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(
+      await engine.setKept('data.products', new KeptJsonText(source, 8, 18, refused), {
+        durable: true,
+      }),
+    ).toBe(10);
+    expect(set).toHaveBeenCalledWith('data.products', '[{"id":1}]', { durable: true });
+    expect(warn).toHaveBeenCalled();
   });
 
   it('reads a list the response worker stored as bytes back as its text', async () => {

@@ -39,6 +39,8 @@ export class StatePersistence {
   private latest?: RootState;
   private timer?: ReturnType<typeof setTimeout>;
   private flushPending = false;
+  /** The last write of a list from its kept text. */
+  private lists?: Promise<number>;
   /** Per phase, settles once its slices are back in the store. */
   private readonly phases = new Map<SliceRestore, { done: Promise<void>; resolve: () => void }>();
 
@@ -124,8 +126,8 @@ export class StatePersistence {
       if (!this.armed.has(descriptor.slice) || slice === undefined) continue;
       if (descriptor.timing === 'immediate') writes.push(...this.writeChanged(descriptor, slice));
       else if (this.hasChanges(descriptor, slice)) {
-        // A list that came with its answer's text is stored at once: there is nothing to
-        // encode, and the coalescing delay would only hold the list back.
+        // A list that came with its answer's text is stored from there at once: there is
+        // nothing to encode here, and waiting a task would put the write behind the frame.
         this.writeChanged(descriptor, slice, false, true);
         this.scheduleFlush();
       }
@@ -225,13 +227,19 @@ export class StatePersistence {
         if (!durable) this.noRetry.add(key);
         return [
           this.enqueue(key, value, false, async () => {
-            // A kept text is joined and handed to the database in a task of its own, not in the
-            // task of the list's last parse.
-            if (spread || kept) await new Promise<void>((resolve) => nextUrgentTask(resolve));
+            if (kept && engine.setKept)
+              return (this.lists = engine.setKept(key, kept, { durable }));
+            if (spread) await new Promise<void>((resolve) => nextUrgentTask(resolve));
+            // After the list begun last: the database runs writes to one object store in the
+            // order they begin, and one begun here ends only once this thread is free again,
+            // which the parse of the next list keeps it from being: the worker that stores the
+            // list would wait for it.
+            await this.lists?.catch(() => 0);
             if (value === undefined) {
               await engine.remove(key, { durable });
               return 0;
             }
+            kept?.copy?.release();
             const text = kept?.text ?? JSON.stringify(value);
             await engine.set(key, text, { durable });
             return text.length;

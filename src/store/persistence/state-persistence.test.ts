@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy, withNgxsPlugin } from '@ngxs/store';
 import { Router } from '@angular/router';
 import { EMPTY, firstValueFrom } from 'rxjs';
-import { keepJsonText } from './kept-list-text';
+import { TextCopy, keepJsonText } from './kept-list-text';
 import { SetOnline, SetRequestTimeout } from '../core/core.actions';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
 import { COALESCE_DELAY_MS } from './persisted-slices';
@@ -318,19 +318,46 @@ describe('StatePersistence', () => {
     expect(engine.json('order')).toMatchObject({ pendingOrders: [{ id: 1 }] });
   });
 
-  it('stores a list that came with its text, that text, without waiting for the flush', async () => {
+  it('begins the other entries of a slice once the lists a worker stores are written', async () => {
+    const { engine, restore, dispatch, persistence } = await setup();
+    await restore();
+    let listWritten!: () => void;
+    const copy: TextCopy = {
+      writeTo: () => new Promise((resolve) => (listWritten = () => resolve(9))),
+      release: () => undefined,
+    };
+    engine.setKept = async (key, kept, options) => {
+      engine.writes.push({ key, durable: !!options?.durable });
+      return kept.copy!.writeTo('state', key, kept.start, kept.end, false);
+    };
+    const text = '[{"id":1}]';
+    const customers = JSON.parse(text) as unknown[];
+    keepJsonText(customers, text, 0, text.length, copy);
+    await dispatch(new Fetched('customers', customers, LATER));
+    await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
+    const flushed = persistence.flush();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(engine.takeWrites()).toEqual(['data.customers']);
+    listWritten();
+    await flushed;
+    expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.orders']);
+  });
+
+  it('begins storing a list that came with its text as soon as its action completes', async () => {
     vi.useFakeTimers();
     const { engine, restore, dispatch } = await setup();
     await restore();
-    const text = '[ {"id":1} ]';
+    engine.setKept = async (key, kept, options) => {
+      engine.writes.push({ key, durable: !!options?.durable });
+      return kept.length;
+    };
+    const text = '[{"id":1}]';
     const customers = JSON.parse(text) as unknown[];
     keepJsonText(customers, text);
     await dispatch(new Fetched('customers', customers, LATER));
     await dispatch(new Fetched('orders', [{ id: 3 }], LATER));
-    // A task later the list is stored as its text came; the other entries wait for the flush.
-    await vi.advanceTimersByTimeAsync(0);
+    // No timer has run yet: the list with its text is on its way, the other entries wait.
     expect(engine.takeWrites()).toEqual(['data.customers']);
-    expect(engine.data.get('data.customers')).toBe(text);
     await vi.runAllTimersAsync();
     expect(engine.takeWrites().sort()).toEqual(['data.lastUpdate', 'data.orders']);
   });

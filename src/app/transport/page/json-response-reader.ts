@@ -7,11 +7,12 @@ import {
 } from '@angular/common/http';
 import { Injector } from '@angular/core';
 import { Observable, catchError, concatMap, throwError } from 'rxjs';
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { parseJson } from '../shared/json-text';
 // Part of this module's own chunk: the reader is loaded after the first screen, and the first
 // big answer then finds its parser in memory.
 import { parseRecordChunks } from '../shared/chunked-json';
-import { ResponseWorkerPool } from './response-worker-pool';
+import { ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
 import { StreamedResponse } from './streamed-response';
 
 // Angular's own JSON reading strips this prefix too.
@@ -35,16 +36,23 @@ export function readJsonResponse(
   return answers.pipe(
     concatMap(async (event) => {
       if (!(event instanceof HttpResponse)) return event;
+      let copy: TextCopy | undefined = workerCopyOf(event);
       if (event.body instanceof StreamedResponse) {
         const answer = event.body;
         await answer.started();
-        if (answer.failure) throw answer.failure;
+        if (answer.failure) {
+          copy?.release();
+          throw answer.failure;
+        }
         if (!answer.cameWhole) {
           try {
-            return event.clone({ body: await parseRecordChunks(answer, { keepText: true }) });
+            return event.clone({ body: await parseRecordChunks(answer, { keepText: true, copy }) });
           } catch {
             await answer.settled();
-            if (answer.failure) throw answer.failure;
+            if (answer.failure) {
+              copy?.release();
+              throw answer.failure;
+            }
             // The runs did not parse: the whole text, parsed exactly, tells what it is.
           }
         }
@@ -56,9 +64,17 @@ export function readJsonResponse(
             ? event.body
             : '';
       const text = body.replace(XSSI_PREFIX, '');
-      if (text === '') return event.clone({ body: null });
+      if (copy && text.length !== body.length) {
+        // The copy's offsets would be off by the prefix: store from this side.
+        copy.release();
+        copy = undefined;
+      }
+      if (text === '') {
+        copy?.release();
+        return event.clone({ body: null });
+      }
       try {
-        return event.clone({ body: await parseJson(text, { keepText: true }) });
+        return event.clone({ body: await parseJson(text, { keepText: true, copy }) });
       } catch (error) {
         throw new HttpErrorResponse({
           error: { error, text },

@@ -9,7 +9,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
 import type { ToResponseWorker } from '../shared/worker-messages';
-import { RESPONSE_WORKER_COUNT, ResponseWorkerPool } from './response-worker-pool';
+import { RESPONSE_WORKER_COUNT, ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
 import { StreamedResponse } from './streamed-response';
 import { FakeResponseWorker } from './fake-response-worker';
 
@@ -34,7 +34,7 @@ const answered = (events: Observable<HttpEvent<unknown>>) =>
 afterEach(() => vi.unstubAllGlobals());
 
 describe('ResponseWorkerPool', () => {
-  it('has the worker fetch with the request headers and hands back the answer', async () => {
+  it('has the worker fetch with the request headers and hands back the answer with its copy', async () => {
     const { answers, worker } = setup();
     const events = firstValueFrom(answers.request(get, () => of()).pipe(toArray()));
     const fetch = worker.sent[0] as Extract<ToResponseWorker, { type: 'fetch' }>;
@@ -63,7 +63,23 @@ describe('ResponseWorkerPool', () => {
     expect(ok.body).toBeInstanceOf(StreamedResponse);
     expect([ok.body!.cameWhole, ok.body!.text()]).toEqual([true, '{"rows":[]}']);
 
-    expect(worker.sent).toHaveLength(1);
+    // Storing from the worker's copy, then the copy is gone.
+    const copy = workerCopyOf(ok)!;
+    const written = copy.writeTo('state', 'data.products', 8, 10, false);
+    const write = worker.sent[1] as Extract<ToResponseWorker, { type: 'write' }>;
+    expect(write).toMatchObject({
+      type: 'write',
+      answer: fetch.id,
+      store: 'state',
+      key: 'data.products',
+      start: 8,
+      end: 10,
+    });
+    worker.reply({ type: 'written', id: write.id, length: 2 });
+    await expect(written).resolves.toBe(2);
+    copy.release();
+    await expect(copy.writeTo('state', 'again', 0, 1, false)).rejects.toThrow();
+    expect(worker.sent).toHaveLength(2);
   });
 
   it('hands on the chunks of an answer as they arrive, and its whole text', async () => {

@@ -8,6 +8,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { StreamedResponse } from './streamed-response';
 import type { FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
 
@@ -27,6 +28,14 @@ function fetchFields(request: HttpRequest<unknown>) {
     headers,
     credentials: (request.withCredentials ? 'include' : 'same-origin') as RequestCredentials,
   };
+}
+
+/** Answers fetched by the worker, with the worker's copy of their text. */
+const copies = new WeakMap<HttpResponse<unknown>, TextCopy>();
+
+/** The worker's copy of the text of an answer it fetched, if it has one. */
+export function workerCopyOf(response: HttpResponse<unknown>): TextCopy | undefined {
+  return copies.get(response);
 }
 
 /**
@@ -125,7 +134,9 @@ export class ResponseWorkerPool {
             if (message.type === 'head') {
               // The body follows; the caller parses it as it arrives.
               streamed = new StreamedResponse();
-              subscriber.next(new HttpResponse<unknown>({ ...fields, body: streamed }));
+              const response = new HttpResponse<unknown>({ ...fields, body: streamed });
+              copies.set(response, this.copyOf(worker, id));
+              subscriber.next(response);
               return;
             }
             done = true;
@@ -148,6 +159,34 @@ export class ResponseWorkerPool {
         this.post(worker, { type: 'abort', id });
       };
     });
+  }
+
+  private copyOf(worker: Worker, answer: number): TextCopy {
+    let released = false;
+    return {
+      writeTo: (store, key, start, end, durable) => {
+        if (released || !this.workers?.includes(worker)) {
+          return Promise.reject(new Error('the worker no longer holds the text'));
+        }
+        released = true;
+        const id = this.nextId++;
+        return new Promise<number>((resolve, reject) => {
+          this.wait(worker, id, (message) => {
+            if (message?.type === 'written') resolve(message.length);
+            else
+              reject(
+                new Error(message?.type === 'notWritten' ? message.message : 'the worker stopped'),
+              );
+          });
+          this.post(worker, { type: 'write', id, answer, store, key, start, end, durable });
+        });
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        if (this.workers?.includes(worker)) this.post(worker, { type: 'release', answer });
+      },
+    };
   }
 
   private wait(worker: Worker, id: number, reply: Reply): void {

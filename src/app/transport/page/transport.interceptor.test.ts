@@ -111,13 +111,14 @@ describe('transportInterceptor with the response worker', () => {
     return { answer, worker, id, head, send };
   }
 
-  it('parses an answer that arrives in runs, and keeps its list text', async () => {
+  it('parses an answer that arrives in runs, and keeps its list with the worker copy', async () => {
     const { answer, worker, send } = await streamed();
     expect(send(JSON.stringify({ rows, total: rows.length }))).toBeGreaterThan(1);
     const body = (await answer) as { rows: unknown[] };
     expect(body).toEqual({ rows, total: rows.length });
     const kept = takeJsonText(body.rows)!;
     expect(JSON.parse(kept.text)).toEqual(rows);
+    expect(kept.copy).toBeDefined();
     expect(worker.sent.map((message) => message.type)).toEqual(['fetch']);
   });
 

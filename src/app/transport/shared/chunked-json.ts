@@ -4,7 +4,7 @@
  * parses each run as soon as it arrives, a task each, so that the parse overlaps the download.
  */
 
-import { keepJsonText } from '../../../store/persistence/kept-list-text';
+import { type TextCopy, keepJsonText } from '../../../store/persistence/kept-list-text';
 import { yieldToBrowser } from '../../../services/task-scheduler';
 import type { RecordChunksEnd } from './record-chunks';
 
@@ -23,6 +23,7 @@ export interface RecordChunksSource {
 
 export interface RecordChunksOptions {
   keepText?: boolean;
+  copy?: TextCopy;
   pause?: () => Promise<void>;
 }
 
@@ -33,7 +34,7 @@ export interface RecordChunksOptions {
  */
 export async function parseRecordChunks(
   source: RecordChunksSource,
-  { keepText = false, pause = yieldToBrowser }: RecordChunksOptions = {},
+  { keepText = false, copy, pause = yieldToBrowser }: RecordChunksOptions = {},
 ): Promise<unknown> {
   const records: unknown[] = [];
   const take = (list: string) => {
@@ -60,7 +61,7 @@ export async function parseRecordChunks(
   if (keepText) {
     // "[", the runs and the last records with a comma between each two, "]".
     const end = head.length + 1 + runChars + runs + last.length + 1;
-    keepJsonText(records, () => source.text(), head.length, end);
+    keepJsonText(records, () => source.text(), head.length, end, copy);
   }
   return putBack(skeleton, marker, records);
 }

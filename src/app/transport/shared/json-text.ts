@@ -4,11 +4,14 @@
  * loaded on first use: the first screen never needs it.
  */
 
+import { type TextCopy, isKeptCopy } from '../../../store/persistence/kept-list-text';
 import { KEPT_ABOVE, SLICED_ABOVE } from './json-sizes';
 
 export interface ParseJsonOptions {
   /** Keep the text of the document's largest list for `takeJsonText` (a list to be stored). */
   keepText?: boolean;
+  /** A copy of the text held elsewhere; released unless a list keeps it. */
+  copy?: TextCopy;
 }
 
 /**
@@ -17,10 +20,14 @@ export interface ParseJsonOptions {
  */
 export async function parseJson(
   text: string,
-  { keepText = false }: ParseJsonOptions = {},
+  { keepText = false, copy }: ParseJsonOptions = {},
 ): Promise<unknown> {
   const slicedAbove = keepText ? KEPT_ABOVE : SLICED_ABOVE;
-  if (text.length < slicedAbove) return JSON.parse(text);
-  const { parseJsonInSlices } = await import('./sliced-json');
-  return parseJsonInSlices(text, { keepText, slicedAbove });
+  try {
+    if (text.length < slicedAbove) return JSON.parse(text);
+    const { parseJsonInSlices } = await import('./sliced-json');
+    return await parseJsonInSlices(text, { keepText, copy, slicedAbove });
+  } finally {
+    if (copy && !isKeptCopy(copy)) copy.release();
+  }
 }

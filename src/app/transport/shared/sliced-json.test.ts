@@ -1,4 +1,5 @@
 import { takeJsonText } from '../../../store/persistence/kept-list-text';
+import { parseJson } from './json-text';
 import { parseJsonInSlices } from './sliced-json';
 
 /** Records with text that trips a naive scanner: quotes, backslashes, brackets and commas. */
@@ -91,5 +92,25 @@ describe('parseJsonInSlices', () => {
       rows: unknown[];
     };
     expect(takeJsonText(unkept.rows)).toBeUndefined();
+  });
+
+  it('keeps a copy held elsewhere with the kept list, and lets it go when no list is kept', async () => {
+    const copy = () => ({ writeTo: vi.fn(), release: vi.fn() });
+    const big = JSON.stringify({ rows: records(20_000), total: 1 });
+    const kept = copy();
+    const parsed = (await parseJson(big, { keepText: true, copy: kept })) as { rows: unknown[] };
+    const text = takeJsonText(parsed.rows)!;
+    expect(text.copy).toBe(kept);
+    expect(big.slice(text.start, text.end)).toBe(text.text);
+    expect(kept.release).not.toHaveBeenCalled();
+
+    for (const [what, source] of [
+      ['a small answer', '{"rows":[]}'],
+      ['an answer that is not JSON', big.slice(0, -1)],
+    ]) {
+      const unused = copy();
+      await parseJson(source, { keepText: true, copy: unused }).catch(() => undefined);
+      expect(unused.release, what).toHaveBeenCalledOnce();
+    }
   });
 });

@@ -4,6 +4,7 @@
  * of records are parsed a task each. Loaded on first use, through `parseJson`.
  */
 
+import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { yieldToBrowser } from '../../../services/task-scheduler';
 import { SLICED_ABOVE } from './json-sizes';
 import { RecordChunks, RecordChunksEnd } from './record-chunks';
@@ -15,6 +16,8 @@ const FEED_CHARS = 1024 * 1024;
 export interface SlicedParseOptions {
   /** Keep the text of the sliced list for `takeJsonText` (for a list about to be stored). */
   keepText?: boolean;
+  /** A copy of the text held elsewhere, kept with the list's text. */
+  copy?: TextCopy;
   pause?: () => Promise<void>;
   /** Documents shorter than this many characters are parsed in one go. */
   slicedAbove?: number;
@@ -27,7 +30,12 @@ export interface SlicedParseOptions {
  */
 export async function parseJsonInSlices(
   text: string,
-  { keepText = false, pause = yieldToBrowser, slicedAbove = SLICED_ABOVE }: SlicedParseOptions = {},
+  {
+    keepText = false,
+    copy,
+    pause = yieldToBrowser,
+    slicedAbove = SLICED_ABOVE,
+  }: SlicedParseOptions = {},
 ): Promise<unknown> {
   if (text.length < slicedAbove) return JSON.parse(text);
   const runs: string[] = [];
@@ -50,7 +58,7 @@ export async function parseJsonInSlices(
   try {
     return await parseRecordChunks(
       { next, end: () => end!, text: () => text },
-      { keepText, pause },
+      { keepText, copy, pause },
     );
   } catch {
     // A run cut in the wrong place, or a text that is not JSON: the exact parse tells which.

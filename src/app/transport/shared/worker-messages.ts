@@ -9,7 +9,21 @@ export interface FetchFields {
 }
 
 /** Page to worker. */
-export type ToResponseWorker = ({ type: 'fetch' } & FetchFields) | { type: 'abort'; id: number };
+export type ToResponseWorker =
+  | ({ type: 'fetch' } & FetchFields)
+  | { type: 'abort'; id: number }
+  /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
+  | {
+      type: 'write';
+      id: number;
+      answer: number;
+      store: string;
+      key: string;
+      start: number;
+      end: number;
+      durable: boolean;
+    }
+  | { type: 'release'; answer: number };
 
 /** Worker to page. */
 export type FromResponseWorker =
@@ -50,4 +64,6 @@ export type FromResponseWorker =
       text: string;
     }
   /** No answer at all: the network failed or the request was aborted. */
-  | { type: 'failed'; id: number; message: string };
+  | { type: 'failed'; id: number; message: string }
+  | { type: 'written'; id: number; length: number }
+  | { type: 'notWritten'; id: number; message: string };

@@ -1,7 +1,16 @@
-// Reads big GET answers off the page's main thread: the bytes arrive and are decoded here, and
-// the page gets the largest list's text in chunks of whole records as they are cut.
+// Reads big GET answers off the page's main thread: the bytes arrive and are decoded here, the
+// page gets the text to parse, and this worker keeps its own copy until the page says where to
+// store it (or that it is not needed), so storing a list of megabytes costs the page nothing.
+import {
+  APP_DATABASE_STORES,
+  AppDatabaseConnection,
+} from '../../../store/persistence/app-database-connection';
 import { RecordChunks } from '../shared/record-chunks';
 import type { FetchFields, FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
+import { nextMessageTask } from '../../../services/task-scheduler';
+
+/** A text the page never asked for is let go after this long. */
+const KEEP_TEXT_MS = 2 * 60 * 1000;
 
 /** What this file uses of the worker's global scope. */
 interface WorkerScope {
@@ -11,6 +20,15 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const inFlight = new Map<number, AbortController>();
+/** An answer's text until the page says what to do with it. */
+interface KeptAnswer {
+  text: string;
+  expiry: ReturnType<typeof setTimeout>;
+}
+
+const texts = new Map<number, KeptAnswer>();
+const database = new AppDatabaseConnection();
+
 const reply = (message: FromResponseWorker) => scope.postMessage(message);
 
 scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
@@ -22,8 +40,33 @@ scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
     case 'abort':
       inFlight.get(message.id)?.abort();
       break;
+    case 'write':
+      void write(message);
+      break;
+    case 'release':
+      release(message.answer);
+      break;
   }
 };
+
+/** Work between two looks at the page's messages, at most. */
+const TURN_MS = 4;
+/** Bytes of an answer decoded in one go. */
+const READ_PART_BYTES = 256 * 1024;
+let turnStarted = performance.now();
+
+/**
+ * Resolves at once, or in a task of its own once this thread has worked `TURN_MS` without one:
+ * the pieces of answers that are already in come one after another without a pause otherwise,
+ * and the page's messages (a chunk taken, a list to store) would wait until all of them are
+ * read. A plain task, not `yieldToBrowser`: where the browser has `scheduler.yield()`, its
+ * continuation would go ahead of those messages.
+ */
+async function taskTurn(): Promise<void> {
+  if (performance.now() - turnStarted < TURN_MS) return;
+  await nextMessageTask();
+  turnStarted = performance.now();
+}
 
 /** Fetches a request and sends its answer to the page as it arrives. */
 async function answer({ id, url, headers, credentials }: FetchFields) {
@@ -53,17 +96,63 @@ async function answer({ id, url, headers, credentials }: FetchFields) {
     };
     const reader = response.body.getReader();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
-      take(decoder.decode(read.value, { stream: true }));
+      // Big pieces a part at a time, with a look at the page's messages in between.
+      for (let from = 0; from < read.value.length; from += READ_PART_BYTES) {
+        await taskTurn();
+        const part = read.value.subarray(from, from + READ_PART_BYTES);
+        take(decoder.decode(part, { stream: true }));
+      }
     }
     take(decoder.decode());
+    const text = pieces.join('');
     // Not cut after all (or no list end found): the page parses the whole text instead.
     const end = runs.finish();
-    reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text: pieces.join('') });
+    keep(id, text);
+    reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
   } catch (error) {
+    release(id);
     reply({ type: 'failed', id, message: describe(error) });
   } finally {
     inFlight.delete(id);
   }
+}
+
+/** Keeps an answer's text until the page says what to do with it, or for `KEEP_TEXT_MS`. */
+function keep(id: number, text: string) {
+  texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
+}
+
+async function write(message: Extract<ToResponseWorker, { type: 'write' }>) {
+  const kept = texts.get(message.answer);
+  release(message.answer);
+  try {
+    if (!kept) throw new Error('the answer text is no longer here');
+    if (!(APP_DATABASE_STORES as readonly string[]).includes(message.store)) {
+      throw new Error(`unknown object store "${message.store}"`);
+    }
+    const { text } = kept;
+    const start = Math.min(Math.max(message.start, 0), text.length);
+    const end = Math.min(Math.max(message.end, start), text.length);
+    await put(message.store, message.key, text.slice(start, end), message.durable);
+    reply({ type: 'written', id: message.id, length: end - start });
+  } catch (error) {
+    reply({ type: 'notWritten', id: message.id, message: describe(error) });
+  }
+}
+
+function release(id: number) {
+  const kept = texts.get(id);
+  if (!kept) return;
+  clearTimeout(kept.expiry);
+  texts.delete(id);
+}
+
+async function put(store: string, key: string, value: string, durable: boolean) {
+  const db = await database.open();
+  const tx = db.transaction(store as 'state', 'readwrite', {
+    durability: durable ? 'strict' : 'default',
+  });
+  await Promise.all([tx.store.put(value, key), tx.done]);
 }
 
 function headerPairs(headers: Headers): [string, string][] {

@@ -1,3 +1,4 @@
+import type { KeptJsonText } from '../kept-list-text';
 import { KeyValueEngine, StoredEntry, WriteOptions } from '../key-value-engine';
 
 /** An in-memory engine that records its writes and can be made to fail or to hold writes. */
@@ -11,6 +12,8 @@ export class FakeEngine implements KeyValueEngine {
   failWrites = false;
   /** While set, writes wait for it before they land. */
   gate?: Promise<void>;
+  /** Set to stand for an engine that stores kept texts from where they are held. */
+  setKept?: (key: string, kept: KeptJsonText, options?: WriteOptions) => Promise<number>;
 
   constructor(stored: Record<string, string> = {}) {
     this.data = new Map(Object.entries(stored));
