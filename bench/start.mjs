@@ -10,11 +10,11 @@
 // (the document's performance.now()), in which a routed page (an `.ion-page` inside the router
 // outlet) is laid out with a height, is no longer marked invisible or hidden by the toolkit's
 // page transition, and shows text. For a new visitor that is the welcome tour.
-import { readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
 import { ROOT, startServer } from '../e2e/helpers/server.mjs';
+import { initialFiles, sizes } from '../scripts/initial-js.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RATES = [4, 1];
@@ -45,38 +45,6 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-// A static `import … from "./chunk-….js"`, `import "./chunk-….js"` or `export … from`; never
-// a dynamic `import("./chunk-….js")`, which loads a lazy chunk.
-const STATIC_IMPORT = /(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-
-/**
- * The initial chunks: the module scripts of index.html and everything they import statically
- * (index.html preloads only some of them).
- */
-function initialFiles() {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)];
-  const styles = [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)];
-  const js = new Set([...scripts, ...preloads.map((m) => m[1])]);
-  for (const file of js) {
-    const code = readFileSync(join(DIST, file), 'utf8');
-    for (const [, imported] of code.matchAll(STATIC_IMPORT)) js.add(imported);
-  }
-  return { js: [...js], css: styles.map((m) => m[1]) };
-}
-
-function sizes(files) {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(join(DIST, file));
-    raw += content.length;
-    gzip += gzipSync(content).length;
-  }
-  return { raw, gzip };
 }
 
 /** One navigation in a fresh page of `context`; returns its figures in ms. */
@@ -113,9 +81,9 @@ try {
   process.exit(1);
 }
 
-const files = initialFiles();
-const js = sizes(files.js);
-const css = sizes(files.css);
+const files = initialFiles(DIST);
+const js = sizes(DIST, files.js);
+const css = sizes(DIST, files.css);
 console.log(`Production build: ${DIST}`);
 console.log(`Initial JavaScript: ${files.js.length} files, ${kB(js.raw)} raw, ${kB(js.gzip)} gzip`);
 console.log(
