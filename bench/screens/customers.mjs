@@ -211,7 +211,8 @@ export const customersSection = {
         `placeholders painted within 100 ms of the tap at 1x (${fast[OPEN].toFixed(1)} ms)`,
       ]);
       lines.push([
-        fast[ROWS] <= fast[FRAME] + 50 && fast[ROWS_LONGEST] <= 50,
+        // The frame after the time's end: drawn within one frame of it.
+        fast[ROWS] <= fast[FRAME] && fast[ROWS_LONGEST] <= 50,
         `rows in the frame after the 500 ms with no task over 50 ms at 1x (${fast[ROWS].toFixed(1)} ms ` +
           `after it, longest task ${fast[ROWS_LONGEST].toFixed(0)} ms)`,
       ]);
