@@ -40,8 +40,8 @@ function outputPath() {
 }
 
 // Angular's chunk optimizer (Rollup over esbuild's output) joins the initial chunks into one
-// file: split by which lazy screens share them, they were dozens of small files that compress
-// worse one by one than together.
+// file: split by which lazy screens share them, they would be dozens of small files, which
+// compress worse one by one than together.
 const env = {
   ...process.env,
   NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
