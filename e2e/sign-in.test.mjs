@@ -87,19 +87,21 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     // signed-in area's.
     const shown = await page.evaluate(() => performance.now());
     await page.waitForFunction((shown) => performance.now() > shown + 2500, shown);
-    await page.waitForLoadState('networkidle');
     const defined = () =>
       page.evaluate(() => ['ion-loading', 'ion-toast'].filter((tag) => customElements.get(tag)));
     assert.deepEqual(await defined(), []);
     assert.deepEqual(workers, []);
 
-    // The first touch of the form loads them, ahead of the tap.
+    // The first touch of the form loads them, ahead of the tap. The page reached its network
+    // idle state once already, so the workers' scripts are waited for as requests.
+    const workerRequested = page.waitForRequest((request) =>
+      /\/worker-[\w-]+\.js$/.test(request.url()),
+    );
     await page.locator(DOCUMENT_FIELD).focus();
     await page.waitForFunction(
       () => customElements.get('ion-loading') && customElements.get('ion-toast'),
     );
-    await page.waitForLoadState('networkidle');
-    assert.ok(workers.length > 0);
+    await workerRequested;
     const scripts = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
