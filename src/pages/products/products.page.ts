@@ -41,7 +41,7 @@ import {
 } from './catalogue';
 import { ProductItemComponent } from './product-item/product-item.component';
 import { rowHeight } from './product-item/row-height';
-import { RowHeightsDirective } from './row-heights';
+import { RowHeightsDirective } from '../shared/row-heights';
 
 /** Products put on screen at first, and added by each scroll step. */
 export const PAGE_STEP = 10;
