@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { bigListTexts } from './helpers/backend.mjs';
+import { backendListLengths, bigListTexts } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { storedListLengths, subset } from './helpers/device-storage.mjs';
 import { setFaults, clearFaults } from './helpers/faults.mjs';
 import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
@@ -35,6 +36,14 @@ function storedKilobytes(page) {
   });
 }
 
+/** Resolves once the sign-in's sync has stored the seller's lists on the device. */
+async function syncedOnDevice(page, baseUrl) {
+  const expected = await backendListLengths(baseUrl);
+  await until(async () => subset(await storedListLengths(page), expected), {
+    what: 'the synced lists on the device',
+  });
+}
+
 /**
  * Resolves once no loading overlay has been seen for 1.5 s: opening the app starts a sync, whose
  * answers stamp their lists' times and whose requests the fault rules must not catch.
@@ -59,7 +68,7 @@ describe('settings', { skip: browserSkipReason() }, () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);
     // The sync's lists are on the device before the size is taken.
-    await page.waitForTimeout(1500);
+    await syncedOnDevice(page, suite.server.url);
     await page.goto(`${suite.server.url}/settings`);
     await page.getByText('Versión: 1.0.8').waitFor();
     const shown = await text(page);
@@ -97,7 +106,7 @@ describe('settings', { skip: browserSkipReason() }, () => {
   test('a sync button fetches its list again and stamps only its own row', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);
-    await page.waitForTimeout(1500);
+    await syncedOnDevice(page, suite.server.url);
     await page.goto(`${suite.server.url}/settings/devices`);
     await page.getByText('Información Registrada').waitFor();
     const rows = () =>
