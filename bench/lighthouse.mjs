@@ -6,6 +6,7 @@
 //   npm run bench:lighthouse                 builds the app, then measures
 //   node bench/lighthouse.mjs --no-build     measures the existing dist/ruvel-app build
 //   BENCH_RUNS=5 npm run bench:lighthouse    more runs (default 3); each figure is the median
+//   BENCH_BUILD_DIR=/tmp/a/browser node bench/lighthouse.mjs   measures that build (no build)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,10 +17,11 @@ import { ROOT, startServer } from '../e2e/helpers/server.mjs';
 import { median } from './report.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const BUILD_DIR = join('dist', 'ruvel-app', 'browser');
+const BUILD_DIR = process.env.BENCH_BUILD_DIR ?? join('dist', 'ruvel-app', 'browser');
 const PATH = '/login';
 
 function build() {
+  if (process.env.BENCH_BUILD_DIR) return;
   if (process.argv.includes('--no-build') && existsSync(join(ROOT, BUILD_DIR, 'index.html')))
     return;
   console.log('Building the production app…');
@@ -110,7 +112,7 @@ async function main() {
     }
     if (last.failed.length) console.log(`Audits not passed (last run): ${last.failed.join(', ')}`);
     const goals = [
-      ['performance ≥ 90', pick((run) => run.scores.performance) >= 90],
+      ['performance ≥ 90 in every run', runs.every((run) => run.scores.performance >= 90)],
       ['largest contentful paint ≤ 2.5 s', pick((run) => run.lcp) <= 2500],
       ['accessibility ≥ 95', pick((run) => run.scores.accessibility) >= 95],
     ];

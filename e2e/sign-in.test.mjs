@@ -20,6 +20,37 @@ async function toastsUntil(page, count) {
   return toastTexts(page);
 }
 
+/**
+ * Resolves once the page has fetched the code of home and of the customers tab, and every script
+ * the page has asked for up to then has loaded with all it imports and asks for in turn:
+ * importing a module the page has already asked for waits for that same load.
+ */
+async function signedInScreensLoaded(page) {
+  const modules = new Set();
+  page.on('request', (request) => {
+    if (/\/(main|chunk)-[\w-]+\.js$/.test(request.url())) modules.add(request.url());
+  });
+  const screens = new Set();
+  await page.waitForResponse(
+    async (response) => {
+      if (response.request().resourceType() !== 'script') return false;
+      const text = await response.text();
+      for (const selector of ['app-home', 'app-customers']) {
+        if (text.includes(`selectors:[[\`${selector}\``)) screens.add(selector);
+      }
+      return screens.size === 2;
+    },
+    { timeout: 20_000 },
+  );
+  let known;
+  do {
+    known = modules.size;
+    await page.evaluate((urls) => Promise.all(urls.map((url) => import(url))), [...modules]);
+    // A task later, the requests those modules made while they ran have been reported.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  } while (modules.size > known);
+}
+
 async function typeCredentials(page, document, password) {
   await page.locator(DOCUMENT_FIELD).fill(document);
   await page.locator(PASSWORD_FIELD).fill(password);
@@ -92,16 +123,19 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     assert.deepEqual(await defined(), []);
     assert.deepEqual(workers, []);
 
-    // The first touch of the form loads them, ahead of the tap. The page reached its network
-    // idle state once already, so the workers' scripts are waited for as requests.
+    // The first touch of the form loads them, ahead of the tap, and the code of the screens
+    // signing in leads to (home and the customers tab). The page reached its network idle
+    // state once already, so the workers' scripts are waited for as requests.
     const workerRequested = page.waitForRequest((request) =>
       /\/worker-[\w-]+\.js$/.test(request.url()),
     );
+    const tabScreens = signedInScreensLoaded(page);
     await page.locator(DOCUMENT_FIELD).focus();
     await page.waitForFunction(
       () => customElements.get('ion-loading') && customElements.get('ion-toast'),
     );
     await workerRequested;
+    await tabScreens;
     const scripts = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;

@@ -1,8 +1,27 @@
 import { Route } from '@angular/router';
 import { firstValueFrom, of, throwError, toArray } from 'rxjs';
+import { loadAhead } from '../services/lazy-controller';
 import { SignedInPreloading } from './signed-in-preloading';
 
 describe('SignedInPreloading', () => {
+  it('waits for the loads ahead, then loads a task later', async () => {
+    const load = vi.fn(() => of('module'));
+    const loaded: unknown[] = [];
+    const subscription = new SignedInPreloading()
+      .preload({ data: { preload: true } }, load)
+      .subscribe((value) => loaded.push(value));
+    // Two tasks: long enough for a load that would not wait.
+    for (let task = 0; task < 2; task++) await new Promise((resolve) => setTimeout(resolve));
+    expect(load).not.toHaveBeenCalled();
+
+    loadAhead();
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(loaded).toEqual(['module']));
+    expect(load).toHaveBeenCalledTimes(1);
+    subscription.unsubscribe();
+  });
+
   it.each<[string, Route, boolean]>([
     ['a route marked for preloading', { path: '', data: { preload: true } }, true],
     ['an unmarked route', { path: 'settings' }, false],
@@ -14,17 +33,6 @@ describe('SignedInPreloading', () => {
     );
     expect(load).toHaveBeenCalledTimes(loads ? 1 : 0);
     expect(loaded).toEqual(loads ? ['module'] : []);
-  });
-
-  it('starts loading in a later task, not while the first screen is being set up', async () => {
-    const load = vi.fn(() => of('module'));
-    const subscription = new SignedInPreloading()
-      .preload({ data: { preload: true } }, load)
-      .subscribe();
-    expect(load).not.toHaveBeenCalled();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(load).toHaveBeenCalledTimes(1);
-    subscription.unsubscribe();
   });
 
   it('lets a failed load go without an error: opening the route loads it again', async () => {

@@ -13,6 +13,8 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
 /** Loads of `lazyLoad` not started yet: `loadAhead` starts them. */
 const waitingLoads = new Set<() => Promise<unknown>>();
 let loadingAhead = false;
+let aheadStarted!: () => void;
+const started = new Promise<void>((resolve) => (aheadStarted = resolve));
 
 /**
  * Code loaded apart from the first screen's: at its first use, or when `loadAhead` is called,
@@ -33,8 +35,14 @@ export function lazyLoad<T>(load: () => Promise<T>): () => Promise<T> {
  */
 export function loadAhead(): void {
   loadingAhead = true;
+  aheadStarted();
   for (const get of waitingLoads) get().catch(() => undefined);
   waitingLoads.clear();
+}
+
+/** Settles at the first `loadAhead`: for loads of code that wait for it, such as the router's. */
+export function loadAheadStarted(): Promise<void> {
+  return started;
 }
 
 /** An overlay controller whose component is loaded apart from the first screen's code. */
