@@ -36,6 +36,8 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
   test('a search from the third character shows the matching customers', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     try {
+      // Tall enough for ten rows: the list draws only the rows within reach of the screen.
+      await page.setViewportSize({ width: 412, height: 1800 });
       await openCustomers(page, suite.server.url);
       assert.equal(await rows(page).count(), 10);
       const [text] = await bigListTexts(suite.server.url);
@@ -59,6 +61,49 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
       );
       await search.fill('zzzz');
       await page.getByText('Sin clientes asignados').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('scrolled to its end, the list draws whole rows, only those within reach', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await openCustomers(page, suite.server.url);
+      const [text] = await bigListTexts(suite.server.url);
+      const last = JSON.parse(text).seller.customers.length;
+      const scroller = page.locator('app-customers .ion-content-scroll-host');
+      // Each scroll to the end brings ten more rows into the list, until all are in it.
+      await until(
+        async () => {
+          await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+          const spacer = page.locator('app-customers .cdk-virtual-scroll-spacer');
+          const height = parseFloat(await spacer.evaluate((element) => element.style.height));
+          return height >= last * 104;
+        },
+        { what: 'every customer in the list' },
+      );
+      // Each row's text fits in the row's own height, known before it is drawn, and no line of it
+      // is cut through.
+      const drawn = await rows(page).evaluateAll((items) =>
+        items.map((item) => {
+          const row = item.getBoundingClientRect();
+          const label = item.querySelector('.label').getBoundingClientRect();
+          const lines = [...item.querySelectorAll('.label > *')].map(
+            (line) => line.clientHeight / parseFloat(getComputedStyle(line).lineHeight),
+          );
+          return { top: label.top - row.top, bottom: row.bottom - label.bottom, lines };
+        }),
+      );
+      assert.ok(drawn.length > 0 && drawn.length < 20, `${drawn.length} rows drawn`);
+      for (const row of drawn) {
+        assert.ok(row.top >= 9.5 && row.bottom >= 9.5, JSON.stringify(row));
+        assert.ok(
+          row.lines.every((lines) => Number.isInteger(lines)),
+          JSON.stringify(row),
+        );
+      }
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -127,20 +127,38 @@ function filterFloor(page) {
   }, WORDS);
 }
 
-/** Scroll steps down the list: the longest task from the wheel to the ten more rows drawn. */
+/**
+ * Scroll steps down the list: the longest task from the wheel to the frame that shows ten more
+ * rows in the list (its full height grown by ten rows, at least 104 px each) with rows drawn
+ * across the screen.
+ */
 async function scrollSteps(page) {
-  const rows = page.locator('app-customers app-customer-item');
   const box = await page.locator('app-customers ion-content').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const listHeight = () =>
+    page.evaluate(() =>
+      parseFloat(
+        document.querySelector('app-customers .cdk-virtual-scroll-spacer')?.style.height ?? '0',
+      ),
+    );
   let longest = 0;
+  let drawn = 0;
   for (let step = 0; step < SCROLL_STEPS; step++) {
-    const before = await rows.count();
+    const before = await listHeight();
     const start = await page.evaluate(() => performance.now());
     await page.mouse.wheel(0, 4000);
     await page.waitForFunction(
-      (before) =>
-        document.querySelectorAll('app-customers app-customer-item').length >= before + 10,
-      before,
+      ({ before, middle }) => {
+        const spacer = document.querySelector('app-customers .cdk-virtual-scroll-spacer');
+        if (!(parseFloat(spacer?.style.height ?? '0') >= before + 10 * 104)) return false;
+        // A row drawn at the middle of the screen and one at its foot.
+        const rows = [...document.querySelectorAll('app-customers app-customer-item')].map((row) =>
+          row.getBoundingClientRect(),
+        );
+        const at = (y) => rows.some((rect) => rect.top <= y && rect.bottom >= y);
+        return at(middle) && at(middle + 250);
+      },
+      { before, middle: box.y + box.height / 2 },
       { polling: 'raf', timeout: 30_000 },
     );
     const task = await page.evaluate(async (start) => {
@@ -148,9 +166,10 @@ async function scrollSteps(page) {
       return window.__screens.longestTask(start, painted);
     }, start);
     longest = Math.max(longest, task);
+    drawn = Math.max(drawn, await page.locator('app-customers app-customer-item').count());
     await page.waitForTimeout(200);
   }
-  return longest;
+  return { longest, drawn, listHeight: await listHeight() };
 }
 
 export const customersSection = {
@@ -178,9 +197,11 @@ export const customersSection = {
         [KEY_MAX]: keys.at(-1),
         [FILTER]: floor.filter,
         [FRAME]: frame,
-        [SCROLL_LONGEST]: scroll,
+        [SCROLL_LONGEST]: scroll.longest,
       },
       customers: floor.count,
+      drawn: scroll.drawn,
+      listHeight: scroll.listHeight,
     };
   },
 
@@ -204,6 +225,13 @@ export const customersSection = {
         slow[SCROLL_LONGEST] <= 50,
         `no task over 50 ms in a scroll step at 4x (longest ${slow[SCROLL_LONGEST].toFixed(0)} ms, 0: none)`,
       ]);
+    const drawn = Math.max(...Object.values(results).flatMap((runs) => runs.map((r) => r.drawn)));
+    const listHeight = results[rates[0]][0].listHeight;
+    lines.push([
+      drawn < 30,
+      `only the rows on show are drawn (at most ${drawn} rows in the page; the list ` +
+        `${listHeight} px tall after the scroll steps)`,
+    ]);
     const fast = medians['1'];
     if (fast) {
       lines.push([

@@ -70,7 +70,7 @@ export const homeSection = {
   goals(medians, results) {
     const rates = Object.keys(medians);
     const first = results[rates[0]][0];
-    return rates.map((rate) => {
+    const lines = rates.map((rate) => {
       const m = medians[rate];
       const bound = m[IDLE] + m[FRAME];
       return [
@@ -79,5 +79,10 @@ export const homeSection = {
           `${bound.toFixed(1)} ms (${first.todays} customers today, ${first.rendered} rows rendered)`,
       ];
     });
+    lines.push([
+      first.rendered < 30,
+      `only the rows on show are drawn (${first.rendered} of ${first.todays} rows in the page)`,
+    ]);
+    return lines;
   },
 };

@@ -16,8 +16,14 @@ const many = (count: number, fields: (index: number) => Partial<Customer> = () =
     ...fields(index),
   })) as Customer[];
 
+/** A window as tall as the lists, so that every row of a list is drawn. */
+function tallWindow() {
+  vi.spyOn(document.defaultView!, 'innerHeight', 'get').mockReturnValue(100_000);
+}
+
 async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}) {
   vi.useFakeTimers();
+  tallWindow();
   const selected: Customer[] = [];
   const sheets: CustomerOption[][] = [];
   TestBed.configureTestingModule({
@@ -51,8 +57,14 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
   const fixture = TestBed.createComponent(CustomersPage);
   const page = fixture.componentInstance;
   const element: HTMLElement = fixture.nativeElement;
-  // Rendered at once: with the clock faked, the scheduled rendering would never come.
-  const settle = async () => fixture.detectChanges();
+  // Rendered at once: with the clock faked, the scheduled rendering would never come. The list
+  // places its rows a step later (the rows' range is set in a microtask).
+  const settle = async () => {
+    for (let round = 0; round < 3; round++) {
+      fixture.detectChanges();
+      await Promise.resolve();
+    }
+  };
   const show = async () => {
     page.ionViewWillEnter();
     await settle();
@@ -90,7 +102,10 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
 }
 
 describe('CustomersPage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows 12 placeholder rows for 500 ms after the first showing, then the first ten rows', async () => {
     const { show, element, rowNames, text, settle } = await setup(many(25));
@@ -229,5 +244,21 @@ describe('CustomersPage', () => {
     });
     await settle();
     expect(rowNames()).toEqual(['Nuevo']);
+  });
+
+  it('draws only the rows within reach of the screen, ten more in the list per step', async () => {
+    const { show, scroll, rowNames, element, settle } = await setup(many(60));
+    vi.spyOn(document.defaultView!, 'innerHeight', 'get').mockReturnValue(800);
+    await show();
+    vi.advanceTimersByTime(500);
+    await settle();
+    await scroll();
+    await scroll();
+    const drawn = rowNames();
+    expect(drawn.length).toBeLessThan(15);
+    expect(drawn[0]).toBe('Cliente 1');
+    // Thirty rows in the list: its full height is kept for the rows not drawn.
+    const spacer = element.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')!;
+    expect(spacer.style.height).toBe(`${30 * 104}px`);
   });
 });

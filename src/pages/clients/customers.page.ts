@@ -7,6 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,7 +33,10 @@ import { Customer } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
 import { DataState } from '../../store/data/data.state';
 import { OrderState } from '../../store/order/order.state';
+import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
+import { RowHeightsDirective } from '../shared/row-heights';
 import { CustomerItemComponent } from './customer-item/customer-item.component';
+import { customerRowHeight } from './customer-item/row-height';
 import { CustomerOptionsService } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
 import { CustomerRowCache } from './customer-row-cache';
@@ -49,8 +52,8 @@ export const PLACEHOLDER_MS = 500;
 
 /**
  * Every customer of the seller, searchable, ten more rows per scroll step, with the customer of
- * the order in progress on top. The whole list is flagged, ordered and searched in memory; only
- * the rows on show are rendered.
+ * the order in progress on top. The whole list is flagged, ordered and searched in memory; of the
+ * rows taken so far only those within reach of the screen are drawn.
  */
 @Component({
   selector: 'app-customers',
@@ -71,9 +74,11 @@ export const PLACEHOLDER_MS = 500;
     IonItem,
     IonAvatar,
     IonLabel,
-    IonSkeletonText,
+    PlaceholderRowsComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ScrollingModule,
+    RowHeightsDirective,
     CustomerItemComponent,
   ],
 })
@@ -88,7 +93,6 @@ export class CustomersPage {
   protected readonly content_loaded = signal(false);
   protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
-  protected readonly placeholderRows = Array.from({ length: 12 }, (_, index) => index);
   /** A field of the selected customer as its section shows it, cut to a sane length. */
   protected readonly line = lineText;
 
@@ -130,6 +134,11 @@ export class CustomersPage {
     }
     return this.rowCache.rows(shown, this.selectedCustomer() as Partial<Customer>);
   });
+
+  /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
+  protected readonly heights = computed(() => this.customers().map(customerRowHeight));
+  /** Rows are kept by place: a new list fills the drawn rows in place. */
+  protected readonly byPlace = (index: number) => index;
 
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.customers));
   /** The customer of the order workflow, for its own section: only when it has a name. */

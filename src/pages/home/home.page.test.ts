@@ -14,8 +14,14 @@ const TUESDAY = new Date(2026, 11, 22, 9, 0);
 const c = (id: number, visit_day?: unknown): Customer =>
   ({ id, name: `Cliente ${id}`, visit_day }) as Customer;
 
-async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}) {
+async function setup(
+  customers: Customer[],
+  order: Partial<OrderStateModel> = {},
+  windowHeight = 100_000,
+) {
   vi.useFakeTimers();
+  // By default as tall as the list, so that every row is drawn.
+  vi.spyOn(document.defaultView!, 'innerHeight', 'get').mockReturnValue(windowHeight);
   vi.setSystemTime(TUESDAY);
   const log: string[] = [];
   const sheets: CustomerOption[][] = [];
@@ -54,12 +60,18 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
   });
   const fixture = TestBed.createComponent(HomePage);
   const element: HTMLElement = fixture.nativeElement;
-  // Rendered at once: with the clock faked, the scheduled rendering would never come.
-  const settle = () => fixture.detectChanges();
-  settle();
-  const loaded = () => {
+  // Rendered at once: with the clock faked, the scheduled rendering would never come. The list
+  // places its rows a step later (the rows' range is set in a microtask).
+  const settle = async () => {
+    for (let round = 0; round < 3; round++) {
+      fixture.detectChanges();
+      await Promise.resolve();
+    }
+  };
+  await settle();
+  const loaded = async () => {
     vi.advanceTimersByTime(500);
-    settle();
+    await settle();
   };
   const rowIds = () =>
     [...element.querySelectorAll('app-customer-item h2')].map(
@@ -68,15 +80,18 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
   const ring = () => element.querySelector('app-circular-progress text')?.textContent?.trim();
   const bar = () =>
     (element.querySelector('ion-progress-bar') as (HTMLElement & { value?: number }) | null)?.value;
-  const setOrder = (patch: Partial<OrderStateModel>) => {
+  const setOrder = async (patch: Partial<OrderStateModel>) => {
     store.reset({ ...store.snapshot(), order: { ...store.snapshot().order, ...patch } });
-    settle();
+    await settle();
   };
   return { store, element, settle, loaded, rowIds, ring, bar, log, sheets, setOrder };
 }
 
 describe('HomePage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it("lists today's customers by value, visited first, each group in the stored order", async () => {
     const list = [c(1, 2), c(2, 3), c(3, '2'), c(4), c(5, 2), c(6, ' 2 '), c(7, 'martes'), c(8, 2)];
@@ -85,7 +100,7 @@ describe('HomePage', () => {
     });
     expect(element.querySelectorAll('.placeholders ion-item')).toHaveLength(3);
     expect(element.textContent).not.toContain('Ver todos');
-    loaded();
+    await loaded();
     expect(element.textContent).toContain('Ver todos');
     expect(rowIds()).toEqual(['3', '8', '1', '5', '6']);
     expect(ring()).toBe('2/5');
@@ -94,7 +109,7 @@ describe('HomePage', () => {
 
   it('shows the empty row and no progress when nobody is to be visited today', async () => {
     const { element, loaded, ring } = await setup([c(1, 3), c(2)]);
-    loaded();
+    await loaded();
     expect(ring()).toBeUndefined();
     expect(element.textContent).toContain('No hay cliente asignados para hoy');
     expect(element.textContent).toContain('Ver todos');
@@ -105,16 +120,16 @@ describe('HomePage', () => {
       c(1, 2),
       c(2, 2),
     ]);
-    loaded();
+    await loaded();
     expect(rowIds()).toEqual(['1', '2']);
-    setOrder({ visitedCustomers: [c(2, 2)], selectedCustomer: c(1, 2) });
+    await setOrder({ visitedCustomers: [c(2, 2)], selectedCustomer: c(1, 2) });
     expect(rowIds()).toEqual(['2', '1']);
     expect(ring()).toBe('1/2');
     store.reset({
       ...store.snapshot(),
       data: { ...store.snapshot().data, customers: [c(1, 2), c(2, 2), c(9, 2)] },
     });
-    settle();
+    await settle();
     expect(rowIds()).toEqual(['2', '1', '9']);
     const rows = [...element.querySelectorAll('app-customer-item .row')];
     expect(rows.map((row) => row.classList.contains('selected'))).toEqual([false, true, false]);
@@ -123,7 +138,7 @@ describe('HomePage', () => {
 
   it('offers an order or a visit news report for a tapped row', async () => {
     const { element, loaded, sheets, log } = await setup([c(4, 2)]);
-    loaded();
+    await loaded();
     (element.querySelector('app-customer-item .row') as HTMLElement).click();
     expect(sheets[0].map((option) => [option.text, option.icon])).toEqual([
       ['Crear Pedido', 'create-outline'],
@@ -134,17 +149,18 @@ describe('HomePage', () => {
     expect(log).toEqual(['select 4', 'news 4']);
   });
 
-  it('renders the rows as the list is scrolled, all of them in the end', async () => {
+  it("lists all of today's customers and draws only the rows within reach of the screen", async () => {
     const many = Array.from({ length: 45 }, (_, index) => c(index + 1, 2));
-    const { element, loaded, rowIds, settle } = await setup(many);
-    loaded();
-    expect(rowIds()).toHaveLength(20);
-    const trigger = element.querySelector('ion-infinite-scroll')!;
-    for (const expected of [40, 45]) {
-      trigger.dispatchEvent(new CustomEvent('ionInfinite'));
-      settle();
-      expect(rowIds()).toHaveLength(expected);
-    }
+    const { element, loaded, rowIds } = await setup(many, {}, 800);
+    await loaded();
+    // The rows that meet an 800 px window, and a few beyond: the first ones, in order.
+    const drawn = rowIds();
+    expect(drawn.length).toBeGreaterThanOrEqual(8);
+    expect(drawn.length).toBeLessThan(15);
+    expect(drawn).toEqual(many.slice(0, drawn.length).map((customer) => String(customer.id)));
+    // The list's full height is kept: the rows not drawn are scrolled to as usual.
+    const spacer = element.querySelector<HTMLElement>('.cdk-virtual-scroll-spacer')!;
+    expect(spacer.style.height).toBe(`${45 * 104}px`);
     expect(element.textContent).toContain('0/45');
   });
 });

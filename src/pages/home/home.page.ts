@@ -6,15 +6,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -30,24 +28,24 @@ import { arrowForward, cog } from 'ionicons/icons';
 import { Customer } from '../../services/records';
 import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from '../clients/customer-item/customer-item.component';
+import { customerRowHeight } from '../clients/customer-item/row-height';
 import { CustomerOptionsService } from '../clients/customer-options.service';
 import { CustomerRowCache } from '../clients/customer-row-cache';
 import { isVisited, visitedFirst, visitedIds, visitedToday } from '../clients/customer-rows';
 import { CustomerSelectionService } from '../clients/customer-selection.service';
 import { storedCustomers } from '../clients/stored-customers';
 import { todayNumber, visitDayNumber } from '../clients/visit-day';
+import { RowHeightsDirective } from '../shared/row-heights';
 import { VisitNewsSheetService } from '../visit-news/visit-news-sheet.service';
 import { CircularProgressComponent } from './circular-progress/circular-progress.component';
 
-/** Rows rendered at first, and added as the list's end comes near. */
-export const HOME_STEP = 20;
 /** How long the placeholders stay after the screen is created. */
 export const PLACEHOLDER_MS = 500;
 
 /**
  * The landing tab: today's customers (visited first) with the visit progress, and for each
  * customer a start of an order or a visit news report. All of today's customers are listed;
- * the rows are rendered as the list is scrolled.
+ * only the rows within reach of the screen are drawn.
  */
 @Component({
   selector: 'app-home',
@@ -69,8 +67,8 @@ export const PLACEHOLDER_MS = 500;
     IonLabel,
     IonSkeletonText,
     IonProgressBar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ScrollingModule,
+    RowHeightsDirective,
     CustomerItemComponent,
     CircularProgressComponent,
   ],
@@ -86,8 +84,6 @@ export class HomePage {
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
   protected readonly content_loaded = signal(false);
   protected readonly placeholderRows = [0, 1, 2];
-  /** How many of today's rows are rendered. */
-  protected readonly shown = signal(HOME_STEP);
 
   private readonly storedCustomers = this.store.selectSignal(storedCustomers);
   /** The stored customers by visit day, once per stored list: a rebuild looks at today's only. */
@@ -115,13 +111,14 @@ export class HomePage {
     }));
     return visitedFirst(entries, (entry) => entry.visited);
   });
-  /** The rendered rows only: a day of hundreds of customers builds rows for the ones shown. */
+  /** Today's rows, flagged: a rebuild makes new rows only for the customers whose flags changed. */
   protected readonly rows = computed(() =>
-    this.rowCache.rows(
-      this.customers().slice(0, this.shown()),
-      this.selectedCustomer() as Partial<Customer>,
-    ),
+    this.rowCache.rows(this.customers(), this.selectedCustomer() as Partial<Customer>),
   );
+  /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
+  protected readonly heights = computed(() => this.rows().map(customerRowHeight));
+  /** Rows are kept by place: a rebuild fills the drawn rows in place. */
+  protected readonly byPlace = (index: number) => index;
   protected readonly countCustomersVisited = computed(() =>
     visitedToday(this.visitedCustomer(), todayNumber()),
   );
@@ -157,14 +154,6 @@ export class HomePage {
   /** Opens the visit news form for the customer. */
   createNew(customer: Customer): Promise<void> {
     return this.visitNews.open(customer);
-  }
-
-  /** More rows as the list's end comes near. */
-  protected loadMore(event: Event): void {
-    this.shown.update((shown) => shown + HOME_STEP);
-    Promise.resolve((event as InfiniteScrollCustomEvent).target?.complete?.()).catch((error) =>
-      console.error('The scroll trigger could not be completed', error),
-    );
   }
 
   protected open(path: string): void {

@@ -19,6 +19,8 @@ async function setup(customer: Partial<Customer>, now: Date = WEDNESDAY) {
   const text = (selector: string) =>
     [...element.querySelectorAll(selector)].map((node) => node.textContent!.trim());
   return {
+    fixture,
+    text,
     element,
     emitted,
     lines: text('.label p, .label h2'),
@@ -115,5 +117,29 @@ describe('CustomerItemComponent', () => {
     const { lines, day } = await setup({ visit_day: 'x' } as Partial<Customer>);
     expect(lines).toEqual(['', '', '', '']);
     expect(day.textContent!.trim()).toBe('');
+  });
+
+  it('has a height known beforehand, and shows only the customer it is given last', async () => {
+    const row = await setup({ ...FULL, visited: true, selected: true });
+    expect(row.element.style.height).toBe('121px');
+    // A list hands a drawn row to the next customer that comes into view.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(WEDNESDAY);
+    row.fixture.componentRef.setInput('customer', {
+      id: 10,
+      name: 'Otra',
+      visit_day: 4,
+      selected: false,
+      visited: false,
+    });
+    await row.fixture.whenStable();
+    vi.useRealTimers();
+    expect(row.text('.label p, .label h2')).toEqual(['', 'Otra', '', '']);
+    expect(row.element.style.height).toBe('104px');
+    expect(row.element.querySelector('.row')!.classList.contains('selected')).toBe(false);
+    expect(row.element.querySelector('.avatar .icon')!.getAttribute('data-icon')).toBe(
+      'storefront-outline',
+    );
+    expect(row.element.querySelector('.visit-day')!.textContent!.trim()).toBe('JUE');
   });
 });

@@ -3,6 +3,7 @@ import { flag, storefrontOutline } from 'ionicons/icons';
 import { Customer } from '../../../services/records';
 import { lineText } from '../line-text';
 import { dayLabel, isVisitToday } from '../visit-day';
+import { customerRowHeight, hasBranchLine } from './row-height';
 
 /**
  * An icon's picture as a CSS image for a mask: the row paints it in its own colour. The outline
@@ -29,13 +30,16 @@ function visitDayOf(customer: Customer): unknown {
  * row flags. A tap hands the customer to the parent, except on the selected customer's row.
  * The row is plain elements styled as the toolkit's list items: lists render hundreds of
  * rows, and the toolkit's item, avatar, label and icon elements cost several milliseconds per
- * row to set up.
+ * row to set up. Each line has a fixed height, so a list knows a row's height before drawing it
+ * and draws only the rows on show; everything shown follows the `customer` input, so a row
+ * handed another customer shows that customer alone.
  */
 @Component({
   selector: 'app-customer-item',
   templateUrl: './customer-item.component.html',
   styleUrl: './customer-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.height.px]': 'height()' },
 })
 export class CustomerItemComponent {
   readonly customer = input.required<Customer>();
@@ -45,12 +49,13 @@ export class CustomerItemComponent {
     this.customer()?.visited === true ? 'flag' : 'storefront-outline',
   );
   protected readonly iconImage = computed(() => ICONS[this.icon()]);
+  protected readonly height = computed(() => customerRowHeight(this.customer()));
   protected readonly today = computed(() => this.isToday(visitDayOf(this.customer())));
   protected readonly dayName = computed(() => this.getDayname(visitDayOf(this.customer())));
   /** The row's text lines, each cut to a sane length. */
   protected readonly lines = computed(() => {
     const row = this.customer() ?? ({} as Customer);
-    const branch = row.branch ? ` sucursal: ${lineText(row.branch)} ` : undefined;
+    const branch = hasBranchLine(row) ? ` sucursal: ${lineText(row.branch)} ` : undefined;
     return {
       document: `${lineText(row.document_type)} ${lineText(row.document)}`,
       name: lineText(row.name),
