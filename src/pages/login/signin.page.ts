@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,8 +47,25 @@ export class SigninPage {
   // Both start empty on every opening of the screen; no length rule is enforced on them.
   protected readonly signin_form = { document: signal(''), password: signal('') };
   protected readonly current_year = new Date().getFullYear();
+  /**
+   * The content is drawn a task after the page: on a slow phone the two together hold the page
+   * for several frames. The page shows nothing until then (as before it opened), so the content
+   * still appears at once, in place.
+   */
+  protected readonly contentDrawn = signal(false);
 
   constructor() {
+    const view = inject(ChangeDetectorRef);
+    const drawing = inject(PendingTasks).add();
+    const timer = setTimeout(() => {
+      this.contentDrawn.set(true);
+      view.detectChanges();
+      drawing();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      drawing();
+    });
     if (this.store.selectSnapshot(AuthState.token)) {
       void this.toast.success('Ya has iniciado sesión', 'Éxito');
       this.nav.navigateRoot('/').catch((error) => console.error('Navigation to / failed', error));
