@@ -19,7 +19,9 @@ export function prepareCatalogue(products: readonly Product[]): CatalogueEntry[]
       .filter((field): field is string => typeof field === 'string')
       .map((field) => field.toLowerCase())
       .join('\u0000');
-    entries.push({ product, text, unordered: { ...product, quantity: 0 } });
+    // `Object.assign`, not a spread: the build lowers a spread to a copy key by key, several
+    // times slower over a whole catalogue.
+    entries.push({ product, text, unordered: Object.assign({}, product, { quantity: 0 }) });
   }
   return entries;
 }
@@ -60,7 +62,9 @@ export function attachQuantities(
   rows.sort((a, b) => b.quantity - a.quantity || a.index - b.index);
   return {
     products: rows.map((row) =>
-      row.quantity === 0 ? row.entry.unordered : { ...row.entry.product, quantity: row.quantity },
+      row.quantity === 0
+        ? row.entry.unordered
+        : Object.assign({}, row.entry.product, { quantity: row.quantity }),
     ),
     texts: rows.map((row) => row.entry.text),
   };
