@@ -8,13 +8,10 @@ import {
   untracked,
 } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -39,6 +36,7 @@ import {
   priceListIdOf,
   shownPriceLists,
 } from './catalogue';
+import { NearEndDirective } from './near-end.directive';
 import { ProductItemComponent } from './product-item/product-item.component';
 import { rowHeight } from './product-item/row-height';
 import { RowHeightsDirective } from '../shared/row-heights';
@@ -66,8 +64,7 @@ export const PAGE_STEP = 10;
     IonListHeader,
     IonLabel,
     IonSearchbar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    NearEndDirective,
     ScrollingModule,
     RowHeightsDirective,
     ProductItemComponent,
@@ -153,10 +150,9 @@ export class ProductsPage {
   }
 
   /** Ten more rows, keeping an active search. */
-  loadData(event?: InfiniteScrollCustomEvent): void {
+  loadData(): void {
     this.page.update((page) => page + PAGE_STEP);
     this.searchProducts(this.page());
-    void event?.target.complete();
   }
 
   /** Closes the sheet; every quantity is already in the order. */

@@ -1,0 +1,51 @@
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+
+/**
+ * An endless-scroll trigger: `appNearEnd` emits when its element (a marker below a list) comes
+ * within `threshold` pixels of the bottom of the screen's scroll host, and at each scroll while
+ * it stays there. The browser tells when the marker comes and goes (an intersection observer),
+ * so a scroll reads no layout; the toolkit's own trigger reads the page's heights at every
+ * scroll event, which lays the page out once more in each frame of a scroll.
+ */
+@Directive({ selector: '[appNearEnd]' })
+export class NearEndDirective {
+  /** How near the end, in pixels below the visible bottom, the marker fires. */
+  readonly threshold = input(100);
+  readonly appNearEnd = output<void>();
+
+  constructor() {
+    const marker = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const Observer = marker.ownerDocument.defaultView?.IntersectionObserver;
+      const host = marker.closest('.ion-content-scroll-host');
+      if (!Observer || !host) return;
+      let near = false;
+      const observer = new Observer(
+        (entries) => {
+          const now = entries[entries.length - 1].isIntersecting;
+          if (now && !near) this.appNearEnd.emit();
+          near = now;
+        },
+        { root: host, rootMargin: `0px 0px ${this.threshold()}px 0px` },
+      );
+      const scrolled = () => {
+        if (near) this.appNearEnd.emit();
+      };
+      observer.observe(marker);
+      host.addEventListener('scroll', scrolled, { passive: true });
+      destroyRef.onDestroy(() => {
+        observer.disconnect();
+        host.removeEventListener('scroll', scrolled);
+      });
+    });
+  }
+}
