@@ -20,6 +20,16 @@ async function toastsUntil(page, count) {
   return toastTexts(page);
 }
 
+/** The signed-in area's screens, by the selectors their compiled code declares. */
+const SIGNED_IN_SCREENS = ['app-secure', 'app-tabs', 'app-home', 'app-customers'];
+
+/** Which of `SIGNED_IN_SCREENS` the script of a response declares. */
+async function screensIn(response) {
+  if (response.request().resourceType() !== 'script') return [];
+  const text = await response.text().catch(() => '');
+  return SIGNED_IN_SCREENS.filter((selector) => text.includes(`selectors:[[\`${selector}\``));
+}
+
 /**
  * Resolves once the page has fetched the code of home and of the customers tab, and every script
  * the page has asked for up to then has loaded with all it imports and asks for in turn:
@@ -33,12 +43,8 @@ async function signedInScreensLoaded(page) {
   const screens = new Set();
   await page.waitForResponse(
     async (response) => {
-      if (response.request().resourceType() !== 'script') return false;
-      const text = await response.text();
-      for (const selector of ['app-home', 'app-customers']) {
-        if (text.includes(`selectors:[[\`${selector}\``)) screens.add(selector);
-      }
-      return screens.size === 2;
+      for (const screen of await screensIn(response)) screens.add(screen);
+      return screens.has('app-home') && screens.has('app-customers');
     },
     { timeout: 20_000 },
   );
@@ -110,6 +116,10 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
     page.on('request', (request) => {
       if (/\/worker-[\w-]+\.js$/.test(request.url())) workers.push(request.url());
     });
+    const signedInBeforeTouch = [];
+    page.on('response', async (response) =>
+      signedInBeforeTouch.push(...(await screensIn(response))),
+    );
     await page.goto(`${suite.server.url}/login`);
     await page.locator(DOCUMENT_FIELD).waitFor();
     await page.waitForLoadState('networkidle');
@@ -122,6 +132,7 @@ describe('sign-in', { skip: browserSkipReason() }, () => {
       page.evaluate(() => ['ion-loading', 'ion-toast'].filter((tag) => customElements.get(tag)));
     assert.deepEqual(await defined(), []);
     assert.deepEqual(workers, []);
+    assert.deepEqual(signedInBeforeTouch, []);
 
     // The first touch of the form loads them, ahead of the tap, and the code of the screens
     // signing in leads to (home and the customers tab). The page reached its network idle

@@ -1,11 +1,15 @@
-import { Routes, mapToCanActivate } from '@angular/router';
+import { Route, Routes, UrlSegment, mapToCanActivate } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 
-// The signed-out screens come before the signed-in area: none of its paths is theirs, and tried
-// first, the area would have the router load its code on every signed-out path just to find
-// that it does not match.
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: '',
+    loadChildren: () => import('./shell/secure/secure.module').then((m) => m.SecureModule),
+    canMatch: [notAnotherScreensPath],
+    canActivate: mapToCanActivate([AuthGuard]),
+    data: { preload: true },
+  },
   {
     path: 'welcome',
     loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule),
@@ -21,11 +25,15 @@ export const routes: Routes = [
         (m) => m.PasswordRecoveryPageModule,
       ),
   },
-  {
-    path: '',
-    loadChildren: () => import('./shell/secure/secure.module').then((m) => m.SecureModule),
-    canActivate: mapToCanActivate([AuthGuard]),
-    data: { preload: true },
-  },
   { path: '**', redirectTo: 'home', pathMatch: 'full' },
 ];
+
+/**
+ * A path that a later route of this level names (the signed-out screens') is never the
+ * signed-in area's: said before the router tries the area's own routes, it does not load the
+ * area's code on those screens just to find no match.
+ */
+function notAnotherScreensPath(_route: Route, segments: UrlSegment[]): boolean {
+  const first = segments[0]?.path;
+  return !routes.some((route) => route.path === first);
+}
