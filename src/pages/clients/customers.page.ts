@@ -91,6 +91,11 @@ export class CustomersPage {
   protected readonly searchText = signal('');
   protected readonly page = signal(PAGE_STEP);
   protected readonly content_loaded = signal(false);
+  /**
+   * The lists are prepared and drawn, hidden under the placeholders, while they show: their end
+   * then only uncovers them.
+   */
+  protected readonly drawn = signal(false);
   protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
   /** A field of the selected customer as its section shows it, cut to a sane length. */
@@ -165,8 +170,11 @@ export class CustomersPage {
     if (!this.content_loaded() && this.placeholderTimer === undefined) {
       this.placeholderTimer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
       // The texts, flags and order of thousands of customers are worked out while the
-      // placeholders show, in a task of their own, not in the one that puts the rows up.
-      inBackground(() => this.customers(), this.preparing.signal);
+      // placeholders show, in a task of their own, and the rows drawn in the next one.
+      inBackground(() => {
+        this.customers();
+        inBackground(() => this.drawn.set(true), this.preparing.signal);
+      }, this.preparing.signal);
     }
   }
 
