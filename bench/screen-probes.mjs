@@ -2,8 +2,8 @@
 // `performance.now()` of that document.
 
 /**
- * Runs in the page: long tasks, the last tap, each input event's time with the frame painted
- * after it, and waits for painted frames.
+ * Runs in the page: long tasks, the last tap, the 500 ms placeholder timers, each input event's
+ * time with the frame painted after it, and waits for painted frames.
  */
 export function SCREEN_PROBES() {
   const probes = {
@@ -11,8 +11,8 @@ export function SCREEN_PROBES() {
     tap: undefined,
     /** [input event time, next frame painted] per input event since the last `clearInputs`. */
     inputs: [],
-    /** When the first element matching a watched selector was put in the page. */
-    inserted: {},
+    /** Each 500 ms timer (a placeholder time): when it was set and when it ran. */
+    placeholderTimers: [],
     /** Resolves with the time just after the next frame is painted. */
     nextPaint() {
       return new Promise((resolve) =>
@@ -49,10 +49,6 @@ export function SCREEN_PROBES() {
       const tasks = probes.longTasks.filter((t) => t.start + t.duration > from && t.start < to);
       return Math.max(0, ...tasks.map((task) => task.duration));
     },
-    watchInsertion(name, selector) {
-      probes.inserted[name] = undefined;
-      watched.push([name, selector]);
-    },
     clearInputs() {
       probes.inputs = [];
     },
@@ -62,8 +58,24 @@ export function SCREEN_PROBES() {
     },
   };
   let armed = false;
-  const watched = [];
   window.__screens = probes;
+
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay !== 500 || typeof handler !== 'function')
+      return setTimer.call(this, handler, delay, ...rest);
+    const timer = { set: performance.now(), ran: NaN };
+    probes.placeholderTimers.push(timer);
+    return setTimer.call(
+      this,
+      (...args) => {
+        timer.ran = performance.now();
+        return handler(...args);
+      },
+      delay,
+      ...rest,
+    );
+  };
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -89,11 +101,4 @@ export function SCREEN_PROBES() {
     },
     true,
   );
-
-  new MutationObserver(() => {
-    for (const [name, selector] of watched) {
-      if (probes.inserted[name] === undefined && document.querySelector(selector))
-        probes.inserted[name] = performance.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
 }

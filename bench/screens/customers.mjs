@@ -11,6 +11,7 @@ const KEY_GAP_MS = 120;
 
 const OPEN = 'tap on the tab to the placeholders painted';
 const ROWS = 'end of the 500 ms placeholder time to the rows painted';
+const LATE = '  of which the timer ran late';
 const ROWS_LONGEST = 'longest task as the rows come (0: none over 50 ms)';
 const KEY = 'search key (3rd on): input to the next frame painted';
 const KEY_MAX = '  the slowest of them';
@@ -52,18 +53,23 @@ async function reopenOffline(page) {
   await page.waitForTimeout(500);
 }
 
-/** Taps the tab: the first frame with the placeholders, then the first with the rows. */
+/**
+ * Taps the tab: the first frame with the placeholders, then the first with rows on view (drawn
+ * and not hidden), against the end of the screen's 500 ms placeholder time (its timer set, plus
+ * 500 ms).
+ */
 async function openTab(page) {
   await page.evaluate(() => {
     const s = window.__screens;
-    s.watchInsertion('placeholders', 'app-customers .placeholders');
-    const shown = (selector) => {
-      const element = document.querySelector(selector);
-      return !!element && element.getBoundingClientRect().height > 0;
-    };
+    const onView = (selector) =>
+      [...document.querySelectorAll(selector)].some(
+        (element) =>
+          element.getBoundingClientRect().height > 0 &&
+          element.checkVisibility({ visibilityProperty: true }),
+      );
     window.__opening = (async () => ({
-      placeholders: await s.paintedWhen(() => shown('app-customers .placeholders')),
-      rows: await s.paintedWhen(() => shown('app-customers app-customer-item')),
+      placeholders: await s.paintedWhen(() => onView('app-customers .placeholders')),
+      rows: await s.paintedWhen(() => onView('app-customers app-customer-item')),
     }))();
     s.armTap();
   });
@@ -72,10 +78,12 @@ async function openTab(page) {
   return page.evaluate(async () => {
     const s = window.__screens;
     const { placeholders, rows } = await window.__opening;
-    const timerEnd = s.inserted.placeholders + 500;
+    const timer = s.placeholderTimers.find((t) => t.set >= s.tap);
+    const timerEnd = timer.set + 500;
     return {
       open: placeholders - s.tap,
       rows: rows - timerEnd,
+      late: timer.ran - timerEnd,
       rowsLongest: s.longestTask(timerEnd, rows),
     };
   });
@@ -192,6 +200,7 @@ export const customersSection = {
       figures: {
         [OPEN]: opening.open,
         [ROWS]: opening.rows,
+        [LATE]: opening.late,
         [ROWS_LONGEST]: opening.rowsLongest,
         [KEY]: keys[Math.floor(keys.length / 2)],
         [KEY_MAX]: keys.at(-1),
