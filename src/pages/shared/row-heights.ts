@@ -22,6 +22,8 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
   private offsets: number[] = [0];
   /** How far the list was scrolled when last measured. */
   private scrolled = 0;
+  /** The window's height when last measured. */
+  private windowHeight = 0;
 
   /** Takes the rows' heights, in their order; the list's size and window follow. */
   setHeights(heights: readonly number[]): void {
@@ -35,7 +37,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    this.scrolled = viewport.measureScrollOffset();
+    this.measure(viewport);
     this.update();
   }
 
@@ -46,7 +48,7 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
 
   onContentScrolled(): void {
     if (!this.viewport) return;
-    this.scrolled = this.viewport.measureScrollOffset();
+    this.measure(this.viewport);
     this.updateRange();
   }
 
@@ -67,6 +69,17 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.offsets[row], behavior);
   }
 
+  /**
+   * The scroll offset and the window's height, read when the list starts and at each scroll:
+   * reading them while the page is being changed (a search, ten more rows) would lay the page
+   * out once more.
+   */
+  private measure(viewport: CdkVirtualScrollViewport): void {
+    this.scrolled = viewport.measureScrollOffset();
+    this.windowHeight =
+      viewport.elementRef.nativeElement.ownerDocument.defaultView?.innerHeight ?? 0;
+  }
+
   private update(): void {
     if (!this.viewport) return;
     this.viewport.setTotalContentSize(this.offsets[this.offsets.length - 1]);
@@ -78,10 +91,11 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     if (!viewport) return;
     // The data and the heights arrive apart: only rows that have both are drawn.
     const count = Math.min(viewport.getDataLength(), this.offsets.length - 1);
-    // The offset measured at the last scroll: measuring it here, while the page is being
-    // changed, would lay the page out once more. A list that shrinks below it scrolls up,
-    // as far as the page can (that scroll measures again).
-    const height = viewportHeight(viewport);
+    // The offset measured at the last scroll. A list that shrinks below it scrolls up, as far
+    // as the page can (that scroll measures again). The viewport is measured once, when it
+    // starts, and may not be in the page yet (a screen being opened): the window's height never
+    // leaves rows undrawn on screen.
+    const height = Math.max(viewport.getViewportSize(), this.windowHeight);
     const top = Math.min(this.scrolled, Math.max(0, this.offsets[count] - height));
     const start = this.rowAt(top - BUFFER_PX, count);
     const end = Math.min(count, this.rowAt(top + height + BUFFER_PX, count) + 1);
@@ -101,16 +115,6 @@ export class RowHeightsStrategy implements VirtualScrollStrategy {
     }
     return low;
   }
-}
-
-/**
- * The height the rows are drawn for: the viewport's, or the window's when that is larger. The
- * viewport is measured once, when it starts, and may not be in the page yet (a screen that is
- * being opened): the window's height never leaves rows undrawn on screen.
- */
-function viewportHeight(viewport: CdkVirtualScrollViewport): number {
-  const window = viewport.elementRef.nativeElement.ownerDocument.defaultView;
-  return Math.max(viewport.getViewportSize(), window?.innerHeight ?? 0);
 }
 
 /**
