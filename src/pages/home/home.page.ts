@@ -31,7 +31,13 @@ import { CustomerItemComponent } from '../clients/customer-item/customer-item.co
 import { customerRowHeight } from '../clients/customer-item/row-height';
 import { CustomerOptionsService } from '../clients/customer-options.service';
 import { CustomerRowCache } from '../clients/customer-row-cache';
-import { isVisited, visitedFirst, visitedIds, visitedToday } from '../clients/customer-rows';
+import {
+  CustomerRow,
+  isVisited,
+  visitedFirst,
+  visitedIds,
+  visitedToday,
+} from '../clients/customer-rows';
 import { CustomerSelectionService } from '../clients/customer-selection.service';
 import { storedCustomers } from '../clients/stored-customers';
 import { todayNumber, visitDayNumber } from '../clients/visit-day';
@@ -117,8 +123,11 @@ export class HomePage {
   );
   /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
   protected readonly heights = computed(() => this.rows().map(customerRowHeight));
-  /** Rows are kept by place: a rebuild fills the drawn rows in place. */
-  protected readonly byPlace = (index: number) => index;
+  /**
+   * Rows are kept by customer: a customer marked visited moves its row ahead, the others stay
+   * as they are.
+   */
+  protected readonly byCustomer = (_: number, row: CustomerRow) => row.id ?? row;
   protected readonly countCustomersVisited = computed(() =>
     visitedToday(this.visitedCustomer(), todayNumber()),
   );
