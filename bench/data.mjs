@@ -135,6 +135,8 @@ async function signInAndSync(page, session, url) {
         sync: end - bench.tap,
         stored: stored - bench.tap,
         parsed: parsedAt - bench.tap,
+        // What the seller waits for first: home on the screen.
+        homeShown: bench.firstScreen - bench.tap,
         // The data path alone: from the first list request to the lists stored.
         dataPath: end - firstList,
         backend,
@@ -372,6 +374,7 @@ async function main() {
         results[rate].push(result);
         process.stdout.write(
           `  ${rate}x run ${run + 1}: sync ${result.sync.toFixed(0)} ms, floor ${result.floor.toFixed(0)} ms, ` +
+            `home shown ${result.homeShown.toFixed(0)} ms, ` +
             `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms, ` +
             `longest task ${result.longest.toFixed(0)} ms (${result.longestAfterTap.toFixed(0)} ms to 8 s after the tap)` +
             longTaskList(result.longTasks) +
@@ -409,6 +412,7 @@ function summarize(results, extras) {
       longestAfterTap: pick((run) => run.longestAfterTap),
       stored: pick((run) => run.stored),
       parsed: pick((run) => run.parsed),
+      homeShown: pick((run) => run.homeShown),
       coldLarge: pick((run) => run.coldLarge.firstScreen),
       coldEmpty: pick((run) => run.coldEmpty.firstScreen),
       coldRatio: pick((run) => run.coldLarge.firstScreen / run.coldEmpty.firstScreen),
