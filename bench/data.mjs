@@ -152,6 +152,10 @@ async function signInAndSync(page, session, url) {
   );
   const sinceTap = await page.evaluate(() => performance.now() - window.__bench.tap);
   await pause(Math.max(SETTLE_MS, AFTER_TAP_MS - sinceTap));
+  // Today's customers in home, which may come after the sync's end (the placeholders' time).
+  figures.firstRow = await page.evaluate(
+    () => (window.__bench.firstRow ?? NaN) - window.__bench.tap,
+  );
   figures.longestAfterTap = await page.evaluate((span) => {
     const { tap, longTasks } = window.__bench;
     const inWindow = longTasks.filter(
@@ -374,7 +378,7 @@ async function main() {
         results[rate].push(result);
         process.stdout.write(
           `  ${rate}x run ${run + 1}: sync ${result.sync.toFixed(0)} ms, floor ${result.floor.toFixed(0)} ms, ` +
-            `home shown ${result.homeShown.toFixed(0)} ms, ` +
+            `home shown ${result.homeShown.toFixed(0)} ms, first row ${result.firstRow.toFixed(0)} ms, ` +
             `cold ${result.coldLarge.firstScreen.toFixed(0)} / ${result.coldEmpty.firstScreen.toFixed(0)} ms, ` +
             `longest task ${result.longest.toFixed(0)} ms (${result.longestAfterTap.toFixed(0)} ms to 8 s after the tap)` +
             longTaskList(result.longTasks) +
@@ -413,6 +417,7 @@ function summarize(results, extras) {
       stored: pick((run) => run.stored),
       parsed: pick((run) => run.parsed),
       homeShown: pick((run) => run.homeShown),
+      firstRow: pick((run) => run.firstRow),
       coldLarge: pick((run) => run.coldLarge.firstScreen),
       coldEmpty: pick((run) => run.coldEmpty.firstScreen),
       coldRatio: pick((run) => run.coldLarge.firstScreen / run.coldEmpty.firstScreen),

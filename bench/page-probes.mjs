@@ -1,7 +1,10 @@
 // What the benchmark installs in the page before the app's own scripts run, on every load.
 // Figures are `performance.now()` times of that document (milliseconds since navigation).
 
-/** Runs in the page: long tasks, the sign-in tap, overlays, the first shown screen. */
+/**
+ * Runs in the page: long tasks, the sign-in tap, overlays, the first shown screen, and the first
+ * customer row put in the page after the tap.
+ */
 export function BENCH_INIT_SCRIPT() {
   const bench = {
     longTasks: [],
@@ -10,8 +13,10 @@ export function BENCH_INIT_SCRIPT() {
     lastOverlayGone: 0,
     firstScreen: undefined,
     dataRestored: undefined,
+    firstRow: undefined,
     armTap() {
       bench.tap = undefined;
+      bench.firstRow = undefined;
       armed = true;
     },
   };
@@ -37,8 +42,14 @@ export function BENCH_INIT_SCRIPT() {
 
   new MutationObserver((mutations) => {
     for (const mutation of mutations) {
-      for (const node of mutation.addedNodes)
+      for (const node of mutation.addedNodes) {
         if (node.nodeName === 'ION-LOADING') bench.overlaysSeen++;
+        const row =
+          node.nodeName === 'APP-CUSTOMER-ITEM' || node.querySelector?.('app-customer-item');
+        if (row && bench.tap !== undefined && bench.firstRow === undefined) {
+          bench.firstRow = performance.now();
+        }
+      }
       for (const node of mutation.removedNodes) {
         if (node.nodeName === 'ION-LOADING') bench.lastOverlayGone = performance.now();
       }

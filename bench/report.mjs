@@ -30,6 +30,7 @@ export function printTable(summary) {
     ['  of the sync: tap to overlays gone and lists written', (s) => ms(s.stored)],
     ['  of the sync: tap to the last record parsed', (s) => ms(s.parsed)],
     ['tap to home shown (the signed-in area open, placeholders or list)', (s) => ms(s.homeShown)],
+    ["tap to today's first customer row in the page", (s) => ms(s.firstRow)],
     ['floor: JSON.parse of the three answers', (s) => ms(s.parse)],
     ['floor: IndexedDB put of the three texts', (s) => ms(s.put)],
     ['floor: parse + put', (s) => ms(s.floor)],
