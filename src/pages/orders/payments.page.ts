@@ -27,16 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
-import {
-  checkmarkCircleOutline,
-  closeCircleOutline,
-  cog,
-  createOutline,
-  cubeOutline,
-  golfOutline,
-  saveOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { cog, saveOutline } from 'ionicons/icons';
 import { inBackground } from '../../services/task-scheduler';
 import { Order, SentOrder } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
@@ -55,6 +46,7 @@ import { DateTextPipe } from '../shared/date-text.pipe';
 import { MoneyPipe } from '../shared/money.pipe';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { savedOrderState } from './saved-order-state';
+import { StateIconComponent } from './state-icon.component';
 import { STATE_ICONS, prepareSentOrders, savedOrderNumber } from './sent-orders';
 
 /** How long the placeholders stay each time the screen is initialised. */
@@ -86,6 +78,7 @@ export const SENT_ROW_PX = 76;
     IonLabel,
     IonBadge,
     PlaceholderRowsComponent,
+    StateIconComponent,
     MoneyPipe,
     DateTextPipe,
   ],
@@ -121,8 +114,7 @@ export class PaymentsPage implements OnInit {
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.orders));
 
   constructor() {
-    addIcons({ cog, saveOutline, createOutline, golfOutline, warningOutline, cubeOutline });
-    addIcons({ checkmarkCircleOutline, closeCircleOutline });
+    addIcons({ cog, saveOutline });
   }
 
   ngOnInit(): void {
