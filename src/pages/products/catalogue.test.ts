@@ -5,6 +5,7 @@ import {
   isListed,
   prepareCatalogue,
   priceIn,
+  searchTexts,
   priceListIdOf,
   quantityInOrder,
   shownPriceLists,
@@ -46,16 +47,19 @@ describe('search', () => {
     product(3, { name: 'Té', category: undefined }),
     product(4, { name: 'Azúcar', description: 'para café' }),
   ]);
-  const { products, texts } = attachQuantities(catalogue, {});
+  const texts = searchTexts(catalogue);
+  // Listed with the ordered products first: the texts follow each product to its place.
+  const order = { details: [{ product_id: 4, qty_requested: 1 }] } as unknown as Order;
+  const listed = attachQuantities(catalogue, order);
   it.each<[string, number, number[]]>([
-    ['CAFÉ', 10, [1, 4]],
+    ['CAFÉ', 10, [4, 1]],
     ['cafe', 10, [2]],
     ['seco', 10, [2]],
-    ['café', 1, [1]],
+    ['café', 1, [4]],
     ['andes', 10, [1]],
     ['molido andes', 10, []],
   ])('%s (first %i) finds %j', (search, size, ids) => {
-    expect(firstMatches(products, texts, search, size).map((p) => p.id)).toEqual(ids);
+    expect(firstMatches(listed, texts, search, size).map((p) => p.id)).toEqual(ids);
   });
 });
 

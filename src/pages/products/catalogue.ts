@@ -1,29 +1,39 @@
 import { Order, OrderDetail, PriceListEntry, Product } from '../../services/records';
 
-/** A product's texts that the search looks in, lower-cased once per catalogue. */
+/** A product of the catalogue and its copy as the screen lists it while it has no quantity. */
 export interface CatalogueEntry {
   product: Product;
-  text: string;
   /** The product with `quantity` 0, made once: most rebuilds reuse it. */
   unordered: Product;
 }
 
-/** The catalogue with its search texts: `name`, `supplier`, `category` and `description`. */
+/** The catalogue's products (records only), each with its copy for no quantity. */
 export function prepareCatalogue(products: readonly Product[]): CatalogueEntry[] {
   const entries: CatalogueEntry[] = [];
   for (const product of products) {
     if (product === null || typeof product !== 'object') continue;
-    const fields = [product.name, product.supplier, product.category, product.description];
-    // The separator keeps a search from matching across two fields.
-    const text = fields
-      .filter((field): field is string => typeof field === 'string')
-      .map((field) => field.toLowerCase())
-      .join('\u0000');
     // `Object.assign`, not a spread: the build lowers a spread to a copy key by key, several
     // times slower over a whole catalogue.
-    entries.push({ product, text, unordered: Object.assign({}, product, { quantity: 0 }) });
+    entries.push({ product, unordered: Object.assign({}, product, { quantity: 0 }) });
   }
   return entries;
+}
+
+/**
+ * The texts the search looks in, in the catalogue's order: `name`, `supplier`, `category` and
+ * `description`, lower-cased. The separator keeps a search from matching across two fields.
+ */
+export function searchTexts(catalogue: readonly CatalogueEntry[]): string[] {
+  return catalogue.map(({ product }) => {
+    let text = '';
+    let first = true;
+    for (const field of [product.name, product.supplier, product.category, product.description]) {
+      if (typeof field !== 'string') continue;
+      text += first ? field : `\u0000${field}`;
+      first = false;
+    }
+    return text.toLowerCase();
+  });
 }
 
 /** A quantity as the order's lines hold it: a finite number, 0 for anything else. */
@@ -41,15 +51,21 @@ export function quantityInOrder(order: Partial<Order> | null | undefined, id: un
   return 0;
 }
 
+/** The catalogue as the screen lists it, and where each of its products is in the catalogue. */
+export interface ListedCatalogue {
+  products: Product[];
+  places: number[];
+}
+
 /**
  * The catalogue as the screen lists it: each product with the `quantity` of its line in the
  * order (0 without one), largest quantity first; products of equal quantity keep their order in
- * the catalogue. The search texts follow the same order.
+ * the catalogue.
  */
 export function attachQuantities(
   catalogue: readonly CatalogueEntry[],
   order: Partial<Order> | null | undefined,
-): { products: Product[]; texts: string[] } {
+): ListedCatalogue {
   const lines = Array.isArray(order?.details) ? order.details : [];
   const quantities = new Map<unknown, number>();
   for (const line of lines) quantities.set(line?.product_id, lineQuantity(line));
@@ -59,14 +75,16 @@ export function attachQuantities(
     const quantity = id !== undefined && quantities.has(id) ? quantities.get(id)! : 0;
     return { entry, quantity, index };
   });
-  rows.sort((a, b) => b.quantity - a.quantity || a.index - b.index);
+  // Without a quantity the catalogue's own order is the sorted one.
+  if (rows.some((row) => row.quantity !== 0))
+    rows.sort((a, b) => b.quantity - a.quantity || a.index - b.index);
   return {
     products: rows.map((row) =>
       row.quantity === 0
         ? row.entry.unordered
         : Object.assign({}, row.entry.product, { quantity: row.quantity }),
     ),
-    texts: rows.map((row) => row.entry.text),
+    places: rows.map((row) => row.index),
   };
 }
 
@@ -75,9 +93,12 @@ export function isProductSearch(text: string): boolean {
   return text.length >= 3;
 }
 
-/** The first `size` products whose search text holds `search` (lower-cased, not trimmed). */
+/**
+ * The first `size` listed products whose search text (`texts`, in the catalogue's order) holds
+ * `search`, lower-cased and not trimmed.
+ */
 export function firstMatches(
-  products: readonly Product[],
+  { products, places }: ListedCatalogue,
   texts: readonly string[],
   search: string,
   size: number,
@@ -85,7 +106,7 @@ export function firstMatches(
   const needle = search.toLowerCase();
   const found: Product[] = [];
   for (let index = 0; index < products.length && found.length < size; index++) {
-    if (texts[index].includes(needle)) found.push(products[index]);
+    if (texts[places[index]].includes(needle)) found.push(products[index]);
   }
   return found;
 }

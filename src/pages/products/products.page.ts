@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -24,6 +25,7 @@ import { Store } from '@ngxs/store';
 import { Customer, Order, Product } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
 import { sameItems } from '../../services/same-items';
+import { inBackground } from '../../services/task-scheduler';
 import { DataState } from '../../store/data/data.state';
 import { OrderState } from '../../store/order/order.state';
 import {
@@ -33,6 +35,7 @@ import {
   isProductSearch,
   prepareCatalogue,
   priceIn,
+  searchTexts,
   priceListIdOf,
   shownPriceLists,
 } from './catalogue';
@@ -115,8 +118,12 @@ export class ProductsPage {
 
   private readonly productsCopy = this.store.selectSignal(DataState.products);
   private readonly storedProducts = computed(() => this.productsCopy(), { equal: sameItems });
-  /** Lower-cased search texts, once per catalogue. */
   private readonly catalogue = computed(() => prepareCatalogue(this.storedProducts()));
+  /**
+   * Lower-cased search texts, once per catalogue: made in a background task after the first
+   * rows (or at the first search, if it comes sooner), so that the rows do not wait for them.
+   */
+  private readonly texts = computed(() => searchTexts(this.catalogue()));
   private readonly order = this.store.selectSignal(OrderState.order);
   /** The catalogue with the order's quantities, largest first; rebuilt at each order change. */
   private readonly allProducts = computed(() =>
@@ -126,22 +133,25 @@ export class ProductsPage {
   constructor() {
     // Filled on opening and again when a new catalogue arrives; a quantity change alone
     // leaves the rows on screen in place.
+    const warming = new AbortController();
+    inject(DestroyRef).onDestroy(() => warming.abort());
     effect(() => {
       this.catalogue();
       untracked(() => this.searchProducts(this.page()));
+      inBackground(() => untracked(this.texts), warming.signal);
     });
   }
 
   /** The rows for the search text: the first `size` matches, or the first `page` products. */
   searchProducts(size = PAGE_STEP): void {
-    const { products, texts } = untracked(this.allProducts);
+    const listed = untracked(this.allProducts);
     const text = this.searchText();
     if (!isProductSearch(text)) {
-      this.products.set(products.slice(0, this.page()));
+      this.products.set(listed.products.slice(0, this.page()));
       return;
     }
     this.page.set(size);
-    this.products.set(firstMatches(products, texts, text, size));
+    this.products.set(firstMatches(listed, untracked(this.texts), text, size));
   }
 
   protected search(value: string | null | undefined): void {
