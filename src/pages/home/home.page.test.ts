@@ -68,6 +68,8 @@ async function setup(
       await Promise.resolve();
     }
   };
+  // The part below the header comes in the task after the screen's creation.
+  vi.advanceTimersByTime(0);
   await settle();
   const loaded = async () => {
     vi.advanceTimersByTime(500);

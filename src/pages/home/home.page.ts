@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   computed,
@@ -26,6 +27,7 @@ import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { arrowForward, cog } from 'ionicons/icons';
 import { Customer } from '../../services/records';
+import { nextUrgentTask } from '../../services/task-scheduler';
 import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from '../clients/customer-item/customer-item.component';
 import { customerRowHeight } from '../clients/customer-item/row-height';
@@ -89,6 +91,12 @@ export class HomePage {
   protected readonly selectedCustomer = this.store.selectSignal(OrderState.selectedCustomer);
   protected readonly visitedCustomer = this.store.selectSignal(OrderState.visitedCustomers);
   protected readonly content_loaded = signal(false);
+  /**
+   * Whether the part below the header is built: it comes in a task of its own right after the
+   * one that creates the screen, ahead of the screen's first frame, so that neither task is long
+   * on a slow phone.
+   */
+  protected readonly bodyBuilt = signal(false);
   protected readonly placeholderRows = [0, 1, 2];
 
   private readonly storedCustomers = this.store.selectSignal(storedCustomers);
@@ -139,8 +147,24 @@ export class HomePage {
 
   constructor() {
     addIcons({ cog, arrowForward });
-    const timer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    const changes = inject(ChangeDetectorRef);
+    const timer = setTimeout(() => {
+      this.content_loaded.set(true);
+      // Today's list is built in this task; the list then draws its rows at the next check, in
+      // a task of its own, rather than both in one long frame.
+      changes.detectChanges();
+    }, PLACEHOLDER_MS);
+    const building = new AbortController();
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(timer);
+      building.abort();
+    });
+    nextUrgentTask(() => {
+      this.bodyBuilt.set(true);
+      // Built here, in this task, rather than at the next scheduled check, which may fall into
+      // the frame's own rendering.
+      changes.detectChanges();
+    }, building.signal);
   }
 
   /** Opens the options sheet for a customer. */
