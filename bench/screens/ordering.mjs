@@ -215,7 +215,16 @@ export const catalogueSection = {
       const row = document.querySelector('app-products app-product-item');
       await row.querySelector('ion-item-sliding').open('start');
       const plus = row.querySelector('[aria-label="Aumentar cantidad"]');
-      const badge = () => row.querySelector('ion-badge')?.textContent.trim();
+      // The badge of the tapped product's row, wherever the list draws it: the catalogue the
+      // opening sync fetches may arrive right after the tap, and the list then hands the row
+      // elements to other products. (Among rows of the same name the tapped one comes first:
+      // it has the largest quantity.)
+      const name = row.querySelector('h2').textContent;
+      const badge = () =>
+        [...document.querySelectorAll('app-products app-product-item')]
+          .find((item) => item.querySelector('h2')?.textContent === name)
+          ?.querySelector('ion-badge')
+          ?.textContent.trim();
       const before = badge();
       // Tapped at the start of a frame, as the keystroke below: the change waits a whole frame.
       await frame();
