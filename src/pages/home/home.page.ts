@@ -26,26 +26,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
 import { arrowForward, cog } from 'ionicons/icons';
-import { Customer } from '../../services/records';
+import { Customer, looseIdKey } from '../../services/records';
 import { nextUrgentTask } from '../../services/task-scheduler';
 import { OrderState } from '../../store/order/order.state';
 import { CustomerItemComponent } from '../clients/customer-item/customer-item.component';
-import { customerRowHeight } from '../clients/customer-item/row-height';
 import { CustomerOptionsService } from '../clients/customer-options.service';
-import { CustomerRowCache } from '../clients/customer-row-cache';
-import {
-  CustomerRow,
-  isVisited,
-  visitedFirst,
-  visitedIds,
-  visitedToday,
-} from '../clients/customer-rows';
+import { CustomerRow, visitedIds, visitedToday } from '../clients/customer-rows';
 import { CustomerSelectionService } from '../clients/customer-selection.service';
 import { storedCustomers } from '../clients/stored-customers';
 import { todayNumber, visitDayNumber } from '../clients/visit-day';
 import { RowHeightsDirective } from '../shared/row-heights';
 import { VisitNewsSheetService } from '../visit-news/visit-news-sheet.service';
 import { CircularProgressComponent } from './circular-progress/circular-progress.component';
+import { TodaysRows } from './todays-rows';
 
 /** How long the placeholders stay after the screen is created. */
 export const PLACEHOLDER_MS = 500;
@@ -113,24 +106,23 @@ export class HomePage {
     }
     return days;
   });
-  private readonly rowCache = new CustomerRowCache();
+  private readonly todaysRows = new TodaysRows();
 
-  /** Today's customers with their visited flags, visited first; rebuilt at every change of both. */
-  protected readonly customers = computed(() => {
-    const todays = this.byDay().get(todayNumber()) ?? [];
-    const visited = visitedIds(this.visitedCustomer());
-    const entries = todays.map((customer) => ({
-      customer,
-      visited: isVisited(customer, visited),
-    }));
-    return visitedFirst(entries, (entry) => entry.visited);
-  });
-  /** Today's rows, flagged: a rebuild makes new rows only for the customers whose flags changed. */
-  protected readonly rows = computed(() =>
-    this.rowCache.rows(this.customers(), this.selectedCustomer() as Partial<Customer>),
+  /**
+   * Today's rows with their flags, visited first, each group in the stored order; rebuilt at
+   * every change of the three store values, with new rows only for the customers whose flags
+   * changed.
+   */
+  private readonly todays = computed(() =>
+    this.todaysRows.build(
+      this.byDay().get(todayNumber()) ?? [],
+      visitedIds(this.visitedCustomer()),
+      looseIdKey((this.selectedCustomer() as Partial<Customer> | undefined)?.id),
+    ),
   );
+  protected readonly rows = computed(() => this.todays().rows);
   /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
-  protected readonly heights = computed(() => this.rows().map(customerRowHeight));
+  protected readonly heights = computed(() => this.todays().heights);
   /**
    * Rows are kept by customer: a customer marked visited moves its row ahead, the others stay
    * as they are.
@@ -141,7 +133,7 @@ export class HomePage {
   );
   /** The bar's value, 0 empty to 1 full. */
   protected readonly progress = computed(() => {
-    const total = this.customers().length;
+    const total = this.rows().length;
     return total === 0 ? 0 : Math.min(1, this.countCustomersVisited() / total);
   });
 
