@@ -80,8 +80,10 @@ async function setup(
       (node) => node.textContent!.trim().split(' ')[1],
     );
   const ring = () => element.querySelector('app-circular-progress text')?.textContent?.trim();
-  const bar = () =>
-    (element.querySelector('ion-progress-bar') as (HTMLElement & { value?: number }) | null)?.value;
+  const bar = () => {
+    const value = element.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');
+    return value === null || value === undefined ? undefined : Number(value);
+  };
   const setOrder = async (patch: Partial<OrderStateModel>) => {
     store.reset({ ...store.snapshot(), order: { ...store.snapshot().order, ...patch } });
     await settle();
@@ -107,6 +109,9 @@ describe('HomePage', () => {
     expect(rowIds()).toEqual(['3', '8', '1', '5', '6']);
     expect(ring()).toBe('2/5');
     expect(bar()).toBeCloseTo(0.4);
+    expect(element.querySelector<HTMLElement>('.visit-bar-fill')!.style.transform).toBe(
+      'scaleX(0.4)',
+    );
   });
 
   it('shows the empty row and no progress when nobody is to be visited today', async () => {
