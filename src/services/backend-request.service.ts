@@ -16,6 +16,22 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
  */
 export const BEARER_AUTH = new HttpContextToken<boolean>(() => false);
 
+/** Where a fetched list goes on the device once the store takes it: the app database's object
+ * store and the entry's key. */
+export interface StoredListPlace {
+  store: string;
+  key: string;
+}
+
+/**
+ * Marks a GET whose answer holds, at `path`, a list that the store keeps on the device at
+ * `place`: the transport may write the list there as soon as the answer is in and checked to
+ * hold a list of records at that path, before the page has parsed it.
+ */
+export const STORED_LIST = new HttpContextToken<
+  { place: StoredListPlace; path: readonly string[] } | undefined
+>(() => undefined);
+
 /** What the backend services read of the session and the settings at each call. */
 export interface BackendSession {
   /** The signed-in user's `seller`; undefined when signed out. */
@@ -59,9 +75,13 @@ export class BackendRequestService {
     return seller === null || seller === undefined ? '' : encodeURIComponent(String(seller));
   }
 
-  /** The call's context, marked for the Authorization header in the bearer form. */
-  bearer(): HttpContext {
-    return new HttpContext().set(BEARER_AUTH, true);
+  /**
+   * The call's context, marked for the Authorization header in the bearer form, and, given a
+   * `place`, for the list at `path` of its answer to be stored there (see `STORED_LIST`).
+   */
+  bearer(place?: StoredListPlace, path: readonly string[] = []): HttpContext {
+    const context = new HttpContext().set(BEARER_AUTH, true);
+    return place ? context.set(STORED_LIST, { place, path }) : context;
   }
 
   /** Runs one request, bounded by the request time-out in force when it starts. */

@@ -1,6 +1,7 @@
 import { MalformedAnswerError } from './malformed-answer-error';
 import { TestBed } from '@angular/core/testing';
 import { AuthStateModel } from '../store/auth/auth.state';
+import { BEARER_AUTH, STORED_LIST, StoredListPlace } from './backend-request.service';
 import { SELLER_AUTH, setupBackend } from './backend-test-setup';
 import { CustomerService } from './customer.service';
 import { OrderService } from './order.service';
@@ -59,6 +60,35 @@ describe('list fetches', () => {
     req.flush(c.wrap([{ id: 1 }, { id: 2 }]));
     await expect(result).resolves.toEqual([{ id: 1 }, { id: 2 }]);
     http.verify();
+  });
+
+  it.each([
+    {
+      name: 'getCustomers',
+      fetch: (at: StoredListPlace) => TestBed.inject(CustomerService).getCustomers(at),
+      url: '/api/v1/sellers/42',
+      path: ['seller', 'customers'],
+    },
+    {
+      name: 'getOrders',
+      fetch: (at: StoredListPlace) => TestBed.inject(OrderService).getOrders(at),
+      url: '/api/v1/sellers/42/orders?rows_per_page=9999',
+      path: ['rows'],
+    },
+    {
+      name: 'getProducts',
+      fetch: (at: StoredListPlace) => TestBed.inject(ProductService).getProducts(at),
+      url: '/api/v1/products?rows_per_page=9999&state=1',
+      path: ['rows'],
+    },
+  ])('$name marks where its list is stored and where it sits in the answer', (c) => {
+    const { http } = setupBackend(SELLER_AUTH);
+    const place = { store: 'state', key: 'data.list' };
+    void c.fetch(place).catch(() => undefined);
+    const req = http.expectOne(c.url);
+    expect(req.request.context.get(STORED_LIST)).toEqual({ place, path: c.path });
+    expect(req.request.context.get(BEARER_AUTH)).toBe(true);
+    req.flush(null);
   });
 
   it.each(

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
-import { BackendRequestService, listRows } from './backend-request.service';
+import { BackendRequestService, StoredListPlace, listRows } from './backend-request.service';
 import { Order, SentOrder } from './records';
 
 /** The seller's sent orders and new orders. */
@@ -11,11 +11,16 @@ export class OrderService {
   private readonly request = inject(BackendRequestService);
   private readonly backendAPI = environment.apiBackend;
 
-  /** The signed-in seller's sent orders, all on one page. */
-  async getOrders(): Promise<SentOrder[]> {
+  /**
+   * The signed-in seller's sent orders, all on one page.
+   * `storedAt`: where the store keeps the list on the device (see `STORED_LIST`).
+   */
+  async getOrders(storedAt?: StoredListPlace): Promise<SentOrder[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/orders?rows_per_page=9999`;
     return listRows<SentOrder>(
-      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
+      await this.request.send(
+        this.http.get<unknown>(url, { context: this.request.bearer(storedAt, ['rows']) }),
+      ),
     );
   }
 

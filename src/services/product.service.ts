@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
-import { BackendRequestService, listRows } from './backend-request.service';
+import { BackendRequestService, StoredListPlace, listRows } from './backend-request.service';
 import { Product } from './records';
 
 /** The company's active products. */
@@ -11,11 +11,16 @@ export class ProductService {
   private readonly request = inject(BackendRequestService);
   private readonly backendAPI = environment.apiBackend;
 
-  /** Every active product, all on one page. */
-  async getProducts(): Promise<Product[]> {
+  /**
+   * Every active product, all on one page.
+   * `storedAt`: where the store keeps the list on the device (see `STORED_LIST`).
+   */
+  async getProducts(storedAt?: StoredListPlace): Promise<Product[]> {
     const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
     return listRows<Product>(
-      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
+      await this.request.send(
+        this.http.get<unknown>(url, { context: this.request.bearer(storedAt, ['rows']) }),
+      ),
     );
   }
 }

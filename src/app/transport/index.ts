@@ -12,9 +12,13 @@
  * gives Angular's `HttpClient` the parsed body: the services and the store see an ordinary
  * response, and the `data` slice holds plain lists.
  *
- * The worker keeps the response's text. When the persistence layer stores the list, the worker
- * writes its own copy to IndexedDB (`store/persistence/kept-list-text.ts` is the hand-over), so
- * the page never encodes megabytes for the database.
+ * The worker keeps the response's text, and the page never encodes megabytes for the database.
+ * A request marked with `STORED_LIST` (the sync's big lists) names the entry its list is stored
+ * under: once the response is in and its list checked to be the records the store will take,
+ * the worker writes it there at once, while the page is still parsing, and says so before the
+ * page hands the list on; storing it then costs the page nothing. Otherwise the worker writes
+ * its copy when the persistence layer stores the list (`store/persistence/kept-list-text.ts` is
+ * the hand-over). Another write of the entry begun since the request left has it written anew.
  *
  * Without workers the same requests go the usual way and are parsed on the page with the same
  * cutter (`shared/sliced-json.ts`), as are the stored lists read back at start.

@@ -11,11 +11,13 @@ import {
   VisitNewsOption,
   VisitNewsRecord,
 } from '../../services/records';
+import type { StoredListPlace } from '../../services/backend-request.service';
 import { StatisticService } from '../../services/statistic.service';
 import { isSessionRefusal } from '../../services/session-refusal';
 import { ToastService } from '../../services/toast.service';
 import { VisitNewsService } from '../../services/visit-news.service';
 import { listOf } from '../plain-list';
+import { bulkFieldPlace } from '../persistence/slice-reader';
 import {
   GetCustomers,
   GetData,
@@ -111,7 +113,7 @@ export class DataState {
       'customers',
       'Obteniendo clientes...',
       'Error al intentar obtener los clientes:',
-      () => this.customerService.getCustomers(),
+      (storedAt) => this.customerService.getCustomers(storedAt),
     );
   }
 
@@ -122,7 +124,7 @@ export class DataState {
       'products',
       'Obteniendo productos...',
       'Error al intentar obtener los productos:',
-      () => this.productService.getProducts(),
+      (storedAt) => this.productService.getProducts(storedAt),
     );
   }
 
@@ -144,7 +146,7 @@ export class DataState {
       'orders',
       'Obteniendo pedidos...',
       'Error al intentar obtener los pedidos:',
-      () => this.orderService.getOrders(),
+      (storedAt) => this.orderService.getOrders(storedAt),
     );
   }
 
@@ -184,19 +186,21 @@ export class DataState {
   /**
    * Fetches one list behind an overlay and replaces it whole. The time is merged into
    * `lastUpdate` as the slice holds it when the answer arrives, so fetches of other lists that
-   * answered meanwhile keep their times. A failure keeps the previous list and time.
+   * answered meanwhile keep their times. A failure keeps the previous list and time. `fetch` is
+   * told where the list is kept on the device, so that its answer may be written there as it
+   * arrives.
    */
   private async fetchList(
     ctx: Ctx,
     key: TimedList,
     message: string,
     errorMessage: string,
-    fetch: () => Promise<unknown[]>,
+    fetch: (storedAt: StoredListPlace) => Promise<unknown[]>,
   ): Promise<void> {
     const loading = await this.loading.show(message);
     let list: unknown;
     try {
-      list = await fetch();
+      list = await fetch(bulkFieldPlace('data', key));
     } catch (error) {
       void loading.dismiss();
       console.error(`Fetch of ${key} failed`, error);

@@ -5,6 +5,8 @@ import { KeyValueEngine, StoredEntry, WriteOptions } from './key-value-engine';
 /** Texts by key in one object store of the app's IndexedDB database. */
 export class IdbEngine implements KeyValueEngine {
   readonly keepsOrder = true;
+  /** Per key, when its last write or removal began. */
+  private readonly begun = new Map<string, number>();
 
   constructor(
     private readonly database: AppDatabase,
@@ -17,6 +19,7 @@ export class IdbEngine implements KeyValueEngine {
   }
 
   async set(key: string, value: string, options?: WriteOptions): Promise<void> {
+    this.begun.set(key, performance.now());
     const db = await this.database.open();
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',
@@ -33,6 +36,8 @@ export class IdbEngine implements KeyValueEngine {
    */
   async setKept(key: string, kept: KeptJsonText, options?: WriteOptions): Promise<number> {
     if (kept.copy) {
+      const lastWriteBegun = this.begun.get(key);
+      this.begun.set(key, performance.now());
       try {
         return await kept.copy.writeTo(
           this.storeName,
@@ -40,6 +45,7 @@ export class IdbEngine implements KeyValueEngine {
           kept.start,
           kept.end,
           !!options?.durable,
+          lastWriteBegun,
         );
       } catch (error) {
         console.warn(`[Persistence] the worker could not write "${key}"; writing it here`, error);
@@ -50,6 +56,7 @@ export class IdbEngine implements KeyValueEngine {
   }
 
   async remove(key: string, options?: WriteOptions): Promise<void> {
+    this.begun.set(key, performance.now());
     const db = await this.database.open();
     const tx = db.transaction(this.storeName, 'readwrite', {
       durability: options?.durable ? 'strict' : 'default',

@@ -11,6 +11,9 @@ export interface TextCopy {
   /**
    * Stores characters `start` to `end` of the copy under `key` in the app database's object
    * store `store`; resolves with the number of characters written. The copy is let go after.
+   * `lastWriteBegun`: when the entry's previous write began (`performance.now()`), if any; a
+   * copy already written there as its request asked is not written again unless another write
+   * began since that request.
    */
   writeTo(
     store: string,
@@ -18,6 +21,7 @@ export interface TextCopy {
     start: number,
     end: number,
     durable: boolean,
+    lastWriteBegun?: number,
   ): Promise<number>;
   /** The copy is no longer needed. */
   release(): void;

@@ -99,7 +99,15 @@ describe('persistence engines', () => {
     expect(await engine.setKept('data.products', new KeptJsonText(source, 8, 18, fromWorker))).toBe(
       10,
     );
-    expect(fromWorker.writeTo).toHaveBeenCalledWith('state', 'data.products', 8, 18, false);
+    // The first write of the entry: none began before it.
+    expect(fromWorker.writeTo).toHaveBeenCalledWith(
+      'state',
+      'data.products',
+      8,
+      18,
+      false,
+      undefined,
+    );
     expect(set).not.toHaveBeenCalled();
 
     const refused = { writeTo: vi.fn().mockRejectedValue(new Error('gone')), release: vi.fn() };
@@ -111,6 +119,9 @@ describe('persistence engines', () => {
     ).toBe(10);
     expect(set).toHaveBeenCalledWith('data.products', '[{"id":1}]', { durable: true });
     expect(warn).toHaveBeenCalled();
+    // The copy is told when the entry's previous write began (a list written ahead since its
+    // request left is then written again).
+    expect(refused.writeTo.mock.calls[0][5]).toEqual(expect.any(Number));
   });
 
   it('reads a list the response worker stored as bytes back as its text', async () => {

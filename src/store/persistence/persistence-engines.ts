@@ -15,6 +15,9 @@ export interface PersistenceEngines {
   readonly secrets: SecretStore;
 }
 
+/** The app database's object store behind the `bulk` engine, on every platform. */
+export const BULK_OBJECT_STORE = 'state';
+
 /** The phone's keystore/keychain plugin. */
 export const SECURE_STORAGE = new InjectionToken<SecureStoragePluginPlugin>('SecureStorage', {
   providedIn: 'root',
@@ -40,7 +43,7 @@ export const PERSISTENCE_ENGINES = new InjectionToken<PersistenceEngines>('Persi
   providedIn: 'root',
   factory: () => {
     const database = inject(AppDatabase);
-    const bulk = new IdbEngine(database, 'state');
+    const bulk = new IdbEngine(database, BULK_OBJECT_STORE);
     if (inject(PLATFORM_NAME)() === 'web') {
       const secrets = new WebCryptoSecretStore(
         new IdbEngine(database, 'secrets'),

@@ -1,4 +1,5 @@
-import { PersistenceEngines } from './persistence-engines';
+import type { StoredListPlace } from '../../services/backend-request.service';
+import { BULK_OBJECT_STORE, PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
 import { decodeField, decodeRecord, is } from './stored-shape';
 import type { StoredListParser } from './stored-list-parser';
@@ -6,6 +7,11 @@ import type { StoredListParser } from './stored-list-parser';
 /** Key of a `perField` slice's field entry, and of a protected field. */
 export function fieldKey(slice: string, field: string): string {
   return `${slice}.${field}`;
+}
+
+/** Where a field of a per-field slice kept by the `bulk` engine is stored. */
+export function bulkFieldPlace(slice: string, field: string): StoredListPlace {
+  return { store: BULK_OBJECT_STORE, key: fieldKey(slice, field) };
 }
 
 function warn(slice: string, what: string, error: unknown): void {

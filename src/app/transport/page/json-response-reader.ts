@@ -46,7 +46,9 @@ export function readJsonResponse(
         }
         if (!answer.cameWhole) {
           try {
-            return event.clone({ body: await parseRecordChunks(answer, { keepText: true, copy }) });
+            const body = await parseRecordChunks(answer, { keepText: true, copy });
+            await answer.aheadKnown();
+            return event.clone({ body });
           } catch {
             await answer.settled();
             if (answer.failure) {

@@ -1,4 +1,5 @@
 import {
+  HttpContext,
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
@@ -8,6 +9,7 @@ import {
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
+import { STORED_LIST } from '../../../services/backend-request.service';
 import type { ToResponseWorker } from '../shared/worker-messages';
 import { RESPONSE_WORKER_COUNT, ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
 import { StreamedResponse } from './streamed-response';
@@ -32,6 +34,12 @@ const answered = (events: Observable<HttpEvent<unknown>>) =>
   firstValueFrom(events.pipe(last())).catch((error: unknown) => error);
 
 afterEach(() => vi.unstubAllGlobals());
+
+/** A success answer whose list of one record came in one run. */
+function answerInOneRun(worker: FakeResponseWorker, id: number) {
+  worker.reply({ type: 'head', id, status: 200, statusText: 'OK', url: '', headers: [] });
+  worker.reply({ type: 'end', id, head: '{"rows":', last: '{"id":1}', tail: '}' });
+}
 
 describe('ResponseWorkerPool', () => {
   it('has the worker fetch with the request headers and hands back the answer with its copy', async () => {
@@ -159,6 +167,52 @@ describe('ResponseWorkerPool', () => {
   it('is not available where there are no workers', () => {
     vi.stubGlobal('Worker', undefined);
     expect(TestBed.inject(ResponseWorkerPool).available()).toBe(false);
+  });
+
+  it('has a list written ahead where its fetch says, one fetch per entry at a time', async () => {
+    const { answers, worker } = setup();
+    const place = { store: 'state', key: 'data.orders' };
+    const stored = get.clone({
+      context: new HttpContext().set(STORED_LIST, { place, path: ['rows'] }),
+    });
+    const first = firstValueFrom(answers.request(stored, () => of()).pipe(toArray()));
+    const fetch = worker.lastFetch();
+    expect(fetch.storeAs).toEqual({ ...place, path: ['rows'] });
+    // A second fetch of the same entry meanwhile is stored the usual way.
+    const second = answers.request(stored, () => of()).subscribe();
+    expect(worker.lastFetch().storeAs).toBeUndefined();
+    second.unsubscribe();
+
+    answerInOneRun(worker, fetch.id);
+    const response = (await first)[1] as HttpResponse<StreamedResponse>;
+    let known = false;
+    void response.body!.aheadKnown().then(() => (known = true));
+    await Promise.resolve();
+    expect(known).toBe(false);
+    worker.reply({ type: 'storedAhead', id: fetch.id, written: { ...place, start: 8, end: 18 } });
+    await response.body!.aheadKnown();
+
+    // Written there already: no write again.
+    const copy = workerCopyOf(response)!;
+    const sentBefore = worker.sent.length;
+    await expect(copy.writeTo('state', 'data.orders', 8, 18, false)).resolves.toBe(10);
+    expect(worker.sent.slice(sentBefore)).toEqual([{ type: 'release', answer: fetch.id }]);
+
+    // Another write of the entry began after the request left: the list is written again.
+    const again = answers.request(stored, () => of()).pipe(toArray());
+    const events = firstValueFrom(again);
+    const next = worker.lastFetch();
+    expect(next.storeAs).toBeDefined();
+    const begunSince = performance.now() + 1;
+    answerInOneRun(worker, next.id);
+    worker.reply({ type: 'storedAhead', id: next.id, written: { ...place, start: 8, end: 18 } });
+    const later = workerCopyOf((await events)[1] as HttpResponse<unknown>)!;
+    const written = later.writeTo('state', 'data.orders', 8, 18, false, begunSince);
+    await Promise.resolve();
+    const write = worker.sent.at(-1) as Extract<ToResponseWorker, { type: 'write' }>;
+    expect(write).toMatchObject({ type: 'write', answer: next.id, ahead: false });
+    worker.reply({ type: 'written', id: write.id, length: 10 });
+    await expect(written).resolves.toBe(10);
   });
 });
 

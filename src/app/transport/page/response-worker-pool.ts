@@ -8,14 +8,20 @@ import {
 } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { STORED_LIST } from '../../../services/backend-request.service';
 import type { TextCopy } from '../../../store/persistence/kept-list-text';
 import { StreamedResponse } from './streamed-response';
-import type { FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
+import type {
+  AheadWritten,
+  FetchFields,
+  FromResponseWorker,
+  ToResponseWorker,
+} from '../shared/worker-messages';
 
 type Reply = (message: FromResponseWorker | undefined) => void;
 
 /** What the worker sends for a request: the headers as Angular's own backend would send them. */
-function fetchFields(request: HttpRequest<unknown>) {
+function fetchFields(request: HttpRequest<unknown>): Omit<FetchFields, 'id'> {
   const headers: [string, string][] = [];
   for (const name of request.headers.keys()) {
     for (const value of request.headers.getAll(name) ?? []) headers.push([name, value]);
@@ -65,6 +71,15 @@ export class ResponseWorkerPool {
   private turn = 0;
   private nextId = 1;
   private readonly waiting = new Map<number, { worker: Worker; reply: Reply }>();
+  /**
+   * Entries whose list a fetch in flight may write ahead (see `STORED_LIST`), until the list is
+   * stored or let go: one fetch per entry at a time, so that two cannot land out of turn.
+   */
+  private readonly storingAhead = new Set<string>();
+  /** Per answer whose list is written ahead: what was written, once the worker has said. */
+  private readonly writtenAhead = new Map<number, AheadWritten | undefined>();
+  /** The bodies waiting to hear what became of their list's write ahead. */
+  private readonly aheadBodies = new Map<number, StreamedResponse>();
 
   /** Whether requests can go through the workers. */
   available(): boolean {
@@ -84,8 +99,23 @@ export class ResponseWorkerPool {
       // Without workers (nor a document to resolve the address against), the usual way.
       if (!this.available()) return fallback().subscribe(subscriber);
       const fields = fetchFields(request);
+      const stored = request.context.get(STORED_LIST);
+      const ahead = !!stored && !this.storingAhead.has(stored.place.key);
+      if (ahead) {
+        fields.storeAs = { ...stored.place, path: stored.path };
+        this.storingAhead.add(stored.place.key);
+      }
+      const sentAt = performance.now();
       const worker = this.nextWorker()!;
       const id = this.nextId++;
+      if (ahead) this.writtenAhead.set(id, undefined);
+      // Once the answer can no longer be stored from here, another fetch may write ahead.
+      const settle = () => {
+        this.aheadBodies.delete(id);
+        if (!ahead || !this.writtenAhead.has(id)) return;
+        this.writtenAhead.delete(id);
+        this.storingAhead.delete(stored.place.key);
+      };
       let done = false;
       let streamed: StreamedResponse | undefined;
       let fellBack: { unsubscribe(): void } | undefined;
@@ -99,6 +129,7 @@ export class ResponseWorkerPool {
       this.wait(worker, id, (message) => {
         if (!message) {
           done = true;
+          settle();
           // The worker failed: before the answer began, the request goes again the usual way.
           if (streamed) streamed.fail(noAnswer('the worker stopped'));
           else fellBack = fallback().subscribe(subscriber);
@@ -115,6 +146,7 @@ export class ResponseWorkerPool {
             return;
           case 'failed':
             done = true;
+            settle();
             if (streamed) streamed.fail(noAnswer(message.message));
             else subscriber.error(noAnswer(message.message));
             return;
@@ -134,12 +166,17 @@ export class ResponseWorkerPool {
             if (message.type === 'head') {
               // The body follows; the caller parses it as it arrives.
               streamed = new StreamedResponse();
+              if (ahead) {
+                streamed.expectStoredAhead();
+                this.aheadBodies.set(id, streamed);
+              }
               const response = new HttpResponse<unknown>({ ...fields, body: streamed });
-              copies.set(response, this.copyOf(worker, id));
+              copies.set(response, this.copyOf(worker, id, sentAt, settle));
               subscriber.next(response);
               return;
             }
             done = true;
+            settle();
             if (message.status >= 200 && message.status < 300) {
               subscriber.next(new HttpResponse<unknown>({ ...fields, body: message.text }));
               subscriber.complete();
@@ -154,6 +191,7 @@ export class ResponseWorkerPool {
       return () => {
         fellBack?.unsubscribe();
         if (done) return;
+        settle();
         this.waiting.delete(id);
         streamed?.fail(noAnswer('the request was cancelled'));
         this.post(worker, { type: 'abort', id });
@@ -161,27 +199,62 @@ export class ResponseWorkerPool {
     });
   }
 
-  private copyOf(worker: Worker, answer: number): TextCopy {
+  /**
+   * The worker's copy of an answer's text. A list written ahead where it is to be stored is not
+   * written again, unless another write of that entry began after its request left
+   * (`lastWriteBegun`), or the worker is told to.
+   */
+  private copyOf(worker: Worker, answer: number, sentAt: number, settle: () => void): TextCopy {
     let released = false;
     return {
-      writeTo: (store, key, start, end, durable) => {
-        if (released || !this.workers?.includes(worker)) {
-          return Promise.reject(new Error('the worker no longer holds the text'));
-        }
-        released = true;
-        const id = this.nextId++;
-        return new Promise<number>((resolve, reject) => {
-          this.wait(worker, id, (message) => {
-            if (message?.type === 'written') resolve(message.length);
-            else
-              reject(
-                new Error(message?.type === 'notWritten' ? message.message : 'the worker stopped'),
-              );
+      writeTo: async (store, key, start, end, durable, lastWriteBegun) => {
+        // Until the write has landed, no other fetch of the entry writes ahead.
+        try {
+          if (released || !this.workers?.includes(worker)) {
+            throw new Error('the worker no longer holds the text');
+          }
+          released = true;
+          const landed = this.writtenAhead.get(answer);
+          const ahead = lastWriteBegun === undefined || lastWriteBegun < sentAt;
+          if (
+            ahead &&
+            landed?.store === store &&
+            landed.key === key &&
+            landed.start === start &&
+            landed.end === end
+          ) {
+            this.post(worker, { type: 'release', answer });
+            return end - start;
+          }
+          const id = this.nextId++;
+          return await new Promise<number>((resolve, reject) => {
+            this.wait(worker, id, (message) => {
+              if (message?.type === 'written') resolve(message.length);
+              else
+                reject(
+                  new Error(
+                    message?.type === 'notWritten' ? message.message : 'the worker stopped',
+                  ),
+                );
+            });
+            this.post(worker, {
+              type: 'write',
+              id,
+              answer,
+              store,
+              key,
+              start,
+              end,
+              durable,
+              ahead,
+            });
           });
-          this.post(worker, { type: 'write', id, answer, store, key, start, end, durable });
-        });
+        } finally {
+          settle();
+        }
       },
       release: () => {
+        settle();
         if (released) return;
         released = true;
         if (this.workers?.includes(worker)) this.post(worker, { type: 'release', answer });
@@ -211,6 +284,13 @@ export class ResponseWorkerPool {
         });
         worker.onmessage = (event: MessageEvent<FromResponseWorker>) => {
           const message = event.data;
+          if (message.type === 'storedAhead') {
+            if (this.writtenAhead.has(message.id))
+              this.writtenAhead.set(message.id, message.written);
+            this.aheadBodies.get(message.id)?.aheadSettled();
+            this.aheadBodies.delete(message.id);
+            return;
+          }
           const waiting = this.waiting.get(message.id);
           // An answer that is still arriving keeps its listener.
           if (message.type !== 'head' && message.type !== 'chunk') this.waiting.delete(message.id);

@@ -16,6 +16,27 @@ export class StreamedResponse implements RecordChunksSource {
   /** Why the answer broke off, when it did. */
   failure?: HttpErrorResponse;
   private waiting: (() => void)[] = [];
+  /** Whether the worker writes the list ahead, and has said what became of that write. */
+  private storingAhead = false;
+  private storedAhead = false;
+
+  /** The worker writes the answer's list ahead and says what became of it (`aheadSettled`). */
+  expectStoredAhead(): void {
+    this.storingAhead = true;
+  }
+
+  aheadSettled(): void {
+    this.storedAhead = true;
+    this.notify();
+  }
+
+  /**
+   * Resolves once the write ahead of the list, if one was asked for, has had its outcome (or the
+   * answer broke off): the list is then handed on knowing whether it is on the device already.
+   */
+  aheadKnown(): Promise<void> {
+    return this.until(() => !this.storingAhead || this.storedAhead, true);
+  }
 
   push(run: string): void {
     this.runs.push(run);
@@ -44,8 +65,8 @@ export class StreamedResponse implements RecordChunksSource {
     return this.until(() => false);
   }
 
-  private async until(condition: () => boolean): Promise<void> {
-    while (!this.failure && !this.ended && !condition()) {
+  private async until(condition: () => boolean, pastEnd = false): Promise<void> {
+    while (!this.failure && (pastEnd || !this.ended) && !condition()) {
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
   }

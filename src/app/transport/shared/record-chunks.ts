@@ -1,3 +1,5 @@
+import { isPlainRecord } from '../../../store/persistence/stored-shape';
+
 /**
  * The one record cutter: it cuts the largest list of a JSON text into runs of whole records,
  * in the response worker as a response arrives, and on the page for a text that is already whole.
@@ -130,6 +132,29 @@ export class RecordChunks {
       this.searchFrom = 0;
     }
   }
+}
+
+/**
+ * Whether `list` (the text between the head and the tail of a cut document) is a list of
+ * records and sits at `path` of the document (`['rows']`: its field `rows`).
+ */
+export function isRecordListAt(
+  { head, tail }: RecordChunksEnd,
+  list: string,
+  path: readonly string[],
+): boolean {
+  const marker = `\u0000list-${Math.random()}`;
+  let node: unknown;
+  let records: unknown;
+  try {
+    node = JSON.parse(head + JSON.stringify(marker) + tail);
+    for (const key of path) node = isPlainRecord(node) ? node[key] : undefined;
+    if (node !== marker) return false;
+    records = JSON.parse(list);
+  } catch {
+    return false;
+  }
+  return Array.isArray(records) && records.every(isPlainRecord);
 }
 
 /** A JSON value other than an object or an array. */

@@ -6,13 +6,26 @@ export interface FetchFields {
   url: string;
   headers: [string, string][];
   credentials: RequestCredentials;
+  /** Where the answer's list at `path` goes on the device, once checked (see `STORED_LIST`). */
+  storeAs?: { store: string; key: string; path: readonly string[] };
+}
+
+/** A list written ahead: characters `start` to `end` of the answer's text, under `key` of `store`. */
+export interface AheadWritten {
+  store: string;
+  key: string;
+  start: number;
+  end: number;
 }
 
 /** Page to worker. */
 export type ToResponseWorker =
   | ({ type: 'fetch' } & FetchFields)
   | { type: 'abort'; id: number }
-  /** Stores characters `start` to `end` of answer `answer`'s text, then lets the text go. */
+  /**
+   * Stores characters `start` to `end` of answer `answer`'s text, then lets the text go; with
+   * `ahead`, a write of the same characters there begun as the answer arrived stands for it.
+   */
   | {
       type: 'write';
       id: number;
@@ -22,6 +35,7 @@ export type ToResponseWorker =
       start: number;
       end: number;
       durable: boolean;
+      ahead: boolean;
     }
   | { type: 'release'; answer: number };
 
@@ -65,5 +79,10 @@ export type FromResponseWorker =
     }
   /** No answer at all: the network failed or the request was aborted. */
   | { type: 'failed'; id: number; message: string }
+  /**
+   * What became of the write ahead that the fetch of answer `id` asked for: `written`, the
+   * characters of its text stored and where; undefined when it was not written.
+   */
+  | { type: 'storedAhead'; id: number; written?: AheadWritten }
   | { type: 'written'; id: number; length: number }
   | { type: 'notWritten'; id: number; message: string };

@@ -5,8 +5,13 @@ import {
   APP_DATABASE_STORES,
   AppDatabaseConnection,
 } from '../../../store/persistence/app-database-connection';
-import { RecordChunks } from '../shared/record-chunks';
-import type { FetchFields, FromResponseWorker, ToResponseWorker } from '../shared/worker-messages';
+import { RecordChunks, RecordChunksEnd, isRecordListAt } from '../shared/record-chunks';
+import type {
+  AheadWritten,
+  FetchFields,
+  FromResponseWorker,
+  ToResponseWorker,
+} from '../shared/worker-messages';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
 /** A text the page never asked for is let go after this long. */
@@ -69,7 +74,7 @@ async function taskTurn(): Promise<void> {
 }
 
 /** Fetches a request and sends its answer to the page as it arrives. */
-async function answer({ id, url, headers, credentials }: FetchFields) {
+async function answer({ id, url, headers, credentials, storeAs }: FetchFields) {
   const controller = new AbortController();
   inFlight.set(id, controller);
   try {
@@ -109,6 +114,7 @@ async function answer({ id, url, headers, credentials }: FetchFields) {
     const end = runs.finish();
     keep(id, text);
     reply(end ? { type: 'end', id, ...end } : { type: 'end', id, text });
+    if (storeAs) void writeAhead(id, storeAs, text, end);
   } catch (error) {
     release(id);
     reply({ type: 'failed', id, message: describe(error) });
@@ -122,10 +128,54 @@ function keep(id: number, text: string) {
   texts.set(id, { text, expiry: setTimeout(() => release(id), KEEP_TEXT_MS) });
 }
 
+/** Per answer, the write ahead of its list: what it wrote once it has landed, if it did. */
+const aheadWrites = new Map<number, Promise<AheadWritten | undefined>>();
+
+/**
+ * Stores the list of an answer where its fetch asked, as soon as it is in and found to be a
+ * list of records at the expected path (what the store will take), and tells the page what
+ * became of it: by the time the page has parsed the list, it is on the device.
+ */
+async function writeAhead(
+  id: number,
+  { store, key, path }: NonNullable<FetchFields['storeAs']>,
+  text: string,
+  end: RecordChunksEnd | undefined,
+) {
+  const written = async (): Promise<AheadWritten | undefined> => {
+    if (!end || !(APP_DATABASE_STORES as readonly string[]).includes(store)) return undefined;
+    const start = end.head.length;
+    const stop = text.length - end.tail.length;
+    const list = text.slice(start, stop);
+    if (!isRecordListAt(end, list, path)) return undefined;
+    try {
+      await put(store, key, list, false);
+      return { store, key, start, end: stop };
+    } catch (error) {
+      console.warn(`[Http] the list of "${key}" was not written ahead`, error);
+      return undefined;
+    }
+  };
+  const landed = written();
+  aheadWrites.set(id, landed);
+  reply({ type: 'storedAhead', id, written: await landed });
+}
+
 async function write(message: Extract<ToResponseWorker, { type: 'write' }>) {
   const kept = texts.get(message.answer);
+  const ahead = aheadWrites.get(message.answer);
   release(message.answer);
   try {
+    const landed = message.ahead ? await ahead : undefined;
+    if (
+      landed?.store === message.store &&
+      landed.key === message.key &&
+      landed.start === message.start &&
+      landed.end === message.end
+    ) {
+      reply({ type: 'written', id: message.id, length: message.end - message.start });
+      return;
+    }
     if (!kept) throw new Error('the answer text is no longer here');
     if (!(APP_DATABASE_STORES as readonly string[]).includes(message.store)) {
       throw new Error(`unknown object store "${message.store}"`);
@@ -141,6 +191,7 @@ async function write(message: Extract<ToResponseWorker, { type: 'write' }>) {
 }
 
 function release(id: number) {
+  aheadWrites.delete(id);
   const kept = texts.get(id);
   if (!kept) return;
   clearTimeout(kept.expiry);
