@@ -39,7 +39,7 @@ import {
   priceListIdOf,
   shownPriceLists,
 } from './catalogue';
-import { NearEndDirective } from './near-end.directive';
+import { NearEndDirective } from '../shared/near-end.directive';
 import { ProductItemComponent } from './product-item/product-item.component';
 import { rowHeight } from './product-item/row-height';
 import { RowHeightsDirective } from '../shared/row-heights';
