@@ -36,10 +36,13 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
   test('a search from the third character shows the matching customers', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     try {
-      // Tall enough for ten rows: the list draws only the rows within reach of the screen.
+      // Tall enough for ten rows: the list draws only the rows within reach of the screen. On a
+      // screen this tall the first ten leave the list's end in reach, so ten more follow.
       await page.setViewportSize({ width: 412, height: 1800 });
       await openCustomers(page, suite.server.url);
-      assert.equal(await rows(page).count(), 10);
+      const names = () => rows(page).locator('h2').allTextContents();
+      await until(async () => (await rows(page).count()) >= 10, { what: 'the first rows' });
+      const unfiltered = await names();
       const [text] = await bigListTexts(suite.server.url);
       const fields = ['name', 'branch', 'address', 'chanel', 'contact_name'];
       const matching = JSON.parse(text).seller.customers.filter((customer) =>
@@ -48,16 +51,18 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
       assert.ok(matching.length > 0 && matching.length < 48);
       const search = page.locator('ion-searchbar input');
       await search.fill('TI');
-      assert.equal(await rows(page).count(), 10);
+      assert.deepEqual(await names(), unfiltered);
       await search.fill('TIE');
-      await until(async () => (await rows(page).count()) === Math.min(10, matching.length), {
-        what: 'the filtered rows',
-      });
-      const names = await rows(page).locator('h2').allTextContents();
       const known = new Set(matching.map((customer) => customer.name));
-      assert.ok(
-        names.every((name) => known.has(name.trim())),
-        names.join(', '),
+      await until(
+        async () => {
+          const shown = await names();
+          return (
+            shown.length >= Math.min(matching.length, 10) &&
+            shown.every((name) => known.has(name.trim()))
+          );
+        },
+        { what: 'the filtered rows' },
       );
       await search.fill('zzzz');
       await page.getByText('Sin clientes asignados').waitFor();

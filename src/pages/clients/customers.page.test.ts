@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { Customer } from '../../services/records';
 import { DATA_DEFAULTS, DataState } from '../../store/data/data.state';
 import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
+import { NearEndDirective } from '../shared/near-end.directive';
 import { CustomerOptionsService, CustomerOption } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
 import { CustomersPage } from './customers.page';
@@ -77,8 +79,12 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
       .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await settle();
   };
+  /** A scroll step: the list's end marker comes within reach. */
   const scroll = async () => {
-    element.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+    fixture.debugElement
+      .query(By.directive(NearEndDirective))
+      .injector.get(NearEndDirective)
+      .appNearEnd.emit();
     await settle();
   };
   /** The texts of the lists, one entry per line of text shown. */

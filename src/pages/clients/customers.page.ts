@@ -8,15 +8,12 @@ import {
   untracked,
 } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -33,6 +30,7 @@ import { Customer } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
 import { DataState } from '../../store/data/data.state';
 import { OrderState } from '../../store/order/order.state';
+import { NearEndDirective } from '../shared/near-end.directive';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { RowHeightsDirective } from '../shared/row-heights';
 import { CustomerItemComponent } from './customer-item/customer-item.component';
@@ -75,10 +73,9 @@ export const PLACEHOLDER_MS = 500;
     IonAvatar,
     IonLabel,
     PlaceholderRowsComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ScrollingModule,
     RowHeightsDirective,
+    NearEndDirective,
     CustomerItemComponent,
   ],
 })
@@ -185,12 +182,9 @@ export class CustomersPage {
     if (isSearch(value)) this.page.set(PAGE_STEP);
   }
 
-  /** One scroll step: ten rows more. */
-  protected loadData(event: Event): void {
+  /** One scroll step (the list's end marker within reach): ten rows more. */
+  protected loadData(): void {
     this.page.update((page) => page + PAGE_STEP);
-    Promise.resolve((event as InfiniteScrollCustomEvent).target?.complete?.()).catch((error) =>
-      console.error('The scroll trigger could not be completed', error),
-    );
   }
 
   protected selectAction(customer: Customer): void {
