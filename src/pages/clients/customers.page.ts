@@ -38,10 +38,21 @@ import { customerRowHeight } from './customer-item/row-height';
 import { CustomerOptionsService } from './customer-options.service';
 import { CustomerSelectionService } from './customer-selection.service';
 import { CustomerRowCache } from './customer-row-cache';
-import { customersOrder, isVisited, prepareCustomers, visitedIds } from './customer-rows';
+import {
+  CustomerRow,
+  customersOrder,
+  isVisited,
+  prepareCustomers,
+  visitedIds,
+} from './customer-rows';
 import { isSearch } from './customer-search';
 import { lineText } from './line-text';
 import { storedCustomers } from './stored-customers';
+
+/** True when both lists hold the same row objects in the same order. */
+function sameRows(a: readonly CustomerRow[], b: readonly CustomerRow[]): boolean {
+  return a.length === b.length && a.every((row, index) => row === b[index]);
+}
 
 /** Rows shown at first, and added by each scroll step. */
 export const PAGE_STEP = 10;
@@ -120,22 +131,27 @@ export class CustomersPage {
 
   /**
    * The rows on show: the first `page` of the list, or of its search result, flagged (only
-   * these rows are built: `selected` follows the store at once).
+   * these rows are built: `selected` follows the store at once). A keystroke that leaves the
+   * same rows (the row cache hands back the same objects) changes nothing on screen, so the
+   * list is not checked again.
    */
-  protected readonly customers = computed(() => {
-    const entries = this.ordered();
-    const text = this.searchText();
-    const size = this.page();
-    let shown = entries.slice(0, size);
-    if (isSearch(text)) {
-      const needle = text.toLowerCase();
-      shown = [];
-      for (let index = 0; index < entries.length && shown.length < size; index++) {
-        if (entries[index].text.includes(needle)) shown.push(entries[index]);
+  protected readonly customers = computed(
+    () => {
+      const entries = this.ordered();
+      const text = this.searchText();
+      const size = this.page();
+      let shown = entries.slice(0, size);
+      if (isSearch(text)) {
+        const needle = text.toLowerCase();
+        shown = [];
+        for (let index = 0; index < entries.length && shown.length < size; index++) {
+          if (entries[index].text.includes(needle)) shown.push(entries[index]);
+        }
       }
-    }
-    return this.rowCache.rows(shown, this.selectedCustomer() as Partial<Customer>);
-  });
+      return this.rowCache.rows(shown, this.selectedCustomer() as Partial<Customer>);
+    },
+    { equal: sameRows },
+  );
 
   /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
   protected readonly heights = computed(() => this.customers().map(customerRowHeight));
