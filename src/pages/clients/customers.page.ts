@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
   computed,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -169,11 +172,23 @@ export class CustomersPage {
   private placeholderTimer?: ReturnType<typeof setTimeout>;
   private readonly preparing = new AbortController();
 
+  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+
   constructor() {
     addIcons({ cog, checkmark });
-    inject(DestroyRef).onDestroy(() => {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
       clearTimeout(this.placeholderTimer);
       this.preparing.abort();
+    });
+    // A listener of the template would mark the screen (and every screen around it) for a check
+    // at each keystroke; this one only sets the search text, so a keystroke that leaves the
+    // rows as they were checks nothing.
+    afterNextRender(() => {
+      const bar: HTMLElement = this.searchbar().nativeElement;
+      const typed = (event: Event) => this.searchCustomers(event);
+      bar.addEventListener('ionInput', typed);
+      destroyRef.onDestroy(() => bar.removeEventListener('ionInput', typed));
     });
   }
 
