@@ -16,6 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
+import { startedOnForm } from '../../services/first-screen';
 import { loadAhead } from '../../services/lazy-controller';
 import { ToastService } from '../../services/toast.service';
 import { Login } from '../../store/auth/auth.actions';
@@ -86,9 +87,13 @@ export class SigninPage {
 
   /**
    * The toasts' and the loading overlay's code, and what signing in leads to, load once the seller
-   * starts on the form rather than with the screen: they are then on hand at the tap.
+   * starts on the form rather than with the screen: they are then on hand at the tap. The stored
+   * lists are read back then too, before the sign-in's sync would need them read.
    */
-  protected readonly loadAhead = loadAhead;
+  protected startOnForm(): void {
+    loadAhead();
+    startedOnForm();
+  }
 
   protected typed(event: Event): string {
     return typedValue(event);

@@ -96,3 +96,39 @@ export function takeJsonText(value: unknown): KeptJsonText | undefined {
   copiesOfDropped?.unregister(value);
   return kept;
 }
+
+/** The longest the small entries wait for lists being written ahead (see `listsAheadStored`). */
+const LISTS_AHEAD_WAIT_MS = 10_000;
+let listsAhead = 0;
+let noneAhead: (() => void) | undefined;
+let noneAheadPromise: Promise<void> | undefined;
+
+/**
+ * A list is being written ahead by the worker that fetches it (the transport): the returned
+ * function says that it has been stored or let go.
+ */
+export function listAheadBegun(): () => void {
+  listsAhead++;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    if (--listsAhead > 0) return;
+    noneAhead?.();
+    noneAhead = noneAheadPromise = undefined;
+  };
+}
+
+/**
+ * Settles once no list is being written ahead (or after a while): the database runs writes to
+ * one object store in the order they begin, and one begun on the busy page ends only once the
+ * page is free again, so a small entry written meanwhile would hold those lists behind it.
+ */
+export function listsAheadStored(): Promise<void> {
+  if (listsAhead === 0) return Promise.resolve();
+  noneAheadPromise ??= new Promise<void>((resolve) => (noneAhead = resolve));
+  return Promise.race([
+    noneAheadPromise,
+    new Promise<void>((resolve) => setTimeout(resolve, LISTS_AHEAD_WAIT_MS)),
+  ]);
+}

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
-import { inBackground, nextUrgentTask } from '../../services/task-scheduler';
-import { takeJsonText } from './kept-list-text';
+import { nextUrgentTask } from '../../services/task-scheduler';
+import { listsAheadStored, takeJsonText } from './kept-list-text';
 import { StoredEntry } from './key-value-engine';
 import { STORE_WRITE_OBSERVER } from './write-observer';
 import { COALESCE_DELAY_MS, PERSISTED_SLICES } from './persisted-slices';
@@ -229,11 +229,12 @@ export class StatePersistence {
           this.enqueue(key, value, false, async () => {
             if (kept && engine.setKept)
               return (this.lists = engine.setKept(key, kept, { durable }));
-            // Once the page is idle, and after the list begun last: the database runs writes to
-            // one object store in the order they begin, and one begun here ends only once this
-            // thread is free again, which the parse of the lists keeps it from being: the worker
-            // that stores a list (as its answer arrives, or when it is asked to) would wait.
-            if (spread) await new Promise<void>((resolve) => inBackground(resolve));
+            if (spread) await new Promise<void>((resolve) => nextUrgentTask(resolve));
+            // After the lists being written ahead and the list begun last: the database runs
+            // writes to one object store in the order they begin, and one begun here ends only
+            // once this thread is free again, which the parse of the lists keeps it from being:
+            // the worker that stores a list would wait for it.
+            await listsAheadStored();
             await this.lists?.catch(() => 0);
             if (value === undefined) {
               await engine.remove(key, { durable });

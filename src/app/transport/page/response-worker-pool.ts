@@ -9,7 +9,7 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { STORED_LIST } from '../../../services/backend-request.service';
-import type { TextCopy } from '../../../store/persistence/kept-list-text';
+import { type TextCopy, listAheadBegun } from '../../../store/persistence/kept-list-text';
 import { StreamedResponse } from './streamed-response';
 import type {
   AheadWritten,
@@ -101,6 +101,7 @@ export class ResponseWorkerPool {
       const fields = fetchFields(request);
       const stored = request.context.get(STORED_LIST);
       const ahead = !!stored && !this.storingAhead.has(stored.place.key);
+      const aheadEnded = ahead ? listAheadBegun() : undefined;
       if (ahead) {
         fields.storeAs = { ...stored.place, path: stored.path };
         this.storingAhead.add(stored.place.key);
@@ -115,6 +116,7 @@ export class ResponseWorkerPool {
         if (!ahead || !this.writtenAhead.has(id)) return;
         this.writtenAhead.delete(id);
         this.storingAhead.delete(stored.place.key);
+        aheadEnded?.();
       };
       let done = false;
       let streamed: StreamedResponse | undefined;
