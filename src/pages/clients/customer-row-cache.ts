@@ -1,4 +1,4 @@
-import { Customer } from '../../services/records';
+import { Customer, sameIdLoose } from '../../services/records';
 import { CustomerRow, customerRow } from './customer-rows';
 
 /** A customer with its visited flag worked out. */
@@ -19,7 +19,8 @@ export class CustomerRowCache {
   rows(entries: readonly VisitedEntry[], selected: Partial<Customer> | undefined): CustomerRow[] {
     const kept = new Map<Customer, CustomerRow>();
     const rows = entries.map(({ customer, visited }) => {
-      const row = customerRow(customer, selected, visited, this.kept.get(customer));
+      const isSelected = sameIdLoose(customer.id, selected?.id);
+      const row = customerRow(customer, isSelected, visited, this.kept.get(customer));
       kept.set(customer, row);
       return row;
     });

@@ -1,4 +1,4 @@
-import { Customer, sameIdLoose } from '../../services/records';
+import { Customer, looseIdKey } from '../../services/records';
 import { searchTextOf } from './customer-search';
 import { isVisitToday, visitDayNumber } from './visit-day';
 
@@ -32,7 +32,7 @@ export function prepareCustomers(customers: readonly Customer[]): PreparedCustom
 export function visitedIds(visited: readonly Customer[] | undefined): Set<string> {
   const ids = new Set<string>();
   for (const customer of Array.isArray(visited) ? visited : []) {
-    const key = idKey(customer?.id);
+    const key = looseIdKey(customer?.id);
     if (key !== undefined) ids.add(key);
   }
   return ids;
@@ -40,7 +40,7 @@ export function visitedIds(visited: readonly Customer[] | undefined): Set<string
 
 /** True when the customer is among the visited ones. */
 export function isVisited(customer: Customer, visited: Set<string>): boolean {
-  const key = idKey(customer?.id);
+  const key = looseIdKey(customer?.id);
   return key !== undefined && visited.has(key);
 }
 
@@ -51,13 +51,12 @@ export function isVisited(customer: Customer, visited: Set<string>): boolean {
  */
 export function customerRow(
   customer: Customer,
-  selected: Partial<Customer> | undefined,
+  selected: boolean,
   visited: boolean,
   kept?: CustomerRow,
 ): CustomerRow {
-  const isSelected = sameIdLoose(customer.id, selected?.id);
-  if (kept && kept.selected === isSelected && kept.visited === visited) return kept;
-  return { ...customer, selected: isSelected, visited };
+  if (kept && kept.selected === selected && kept.visited === visited) return kept;
+  return { ...customer, selected, visited };
 }
 
 /** Every visited entry ahead of every other one; each group keeps its order. */
@@ -89,9 +88,4 @@ export function visitedToday(visited: readonly Customer[] | undefined, today: nu
     if (isVisitToday(customer?.visit_day, today)) count++;
   }
   return count;
-}
-
-function idKey(id: unknown): string | undefined {
-  if (id === null || id === undefined || typeof id === 'object') return undefined;
-  return String(id);
 }

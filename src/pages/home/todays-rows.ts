@@ -1,6 +1,6 @@
 import { Customer, looseIdKey } from '../../services/records';
 import { customerRowHeight } from '../clients/customer-item/row-height';
-import { CustomerRow } from '../clients/customer-rows';
+import { CustomerRow, customerRow } from '../clients/customer-rows';
 
 /** Today's rows in their order, with each row's height. */
 export interface TodaysList {
@@ -35,11 +35,8 @@ export class TodaysRows {
       const key = keys[index];
       const isVisited = key !== undefined && visited.has(key);
       const isSelected = key !== undefined && key === selected;
-      let row = kept[index];
-      if (!row || row.visited !== isVisited || row.selected !== isSelected) {
-        row = { ...customers[index], selected: isSelected, visited: isVisited };
-        kept[index] = row;
-      }
+      const row = customerRow(customers[index], isSelected, isVisited, kept[index]);
+      kept[index] = row;
       if (isVisited) {
         rows.push(row);
         heights.push(this.heights[index]);
