@@ -54,9 +54,9 @@ async function reopenOffline(page) {
 }
 
 /**
- * Taps the tab: the first frame with the placeholders, then the first with rows on view (drawn
- * and not hidden), against the end of the screen's 500 ms placeholder time (its timer set, plus
- * 500 ms).
+ * Taps the tab: the first frame with the placeholders, then the first with rows on view (drawn,
+ * not hidden, and no placeholder on view: rows drawn under the placeholders are not yet seen),
+ * against the end of the screen's 500 ms placeholder time (its timer set, plus 500 ms).
  */
 async function openTab(page) {
   await page.evaluate(() => {
@@ -69,7 +69,9 @@ async function openTab(page) {
       );
     window.__opening = (async () => ({
       placeholders: await s.paintedWhen(() => onView('app-customers .placeholders')),
-      rows: await s.paintedWhen(() => onView('app-customers app-customer-item')),
+      rows: await s.paintedWhen(
+        () => onView('app-customers app-customer-item') && !onView('app-customers .placeholders'),
+      ),
     }))();
     s.armTap();
   });
