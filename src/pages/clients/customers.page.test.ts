@@ -120,15 +120,15 @@ describe('CustomersPage', () => {
     expect(text()).toContain('Última actualización hace 5 minutos');
     vi.advanceTimersByTime(499);
     await settle();
-    // Drawn meanwhile, hidden under the placeholders.
+    // Drawn meanwhile, under the placeholders that cover it.
     const content = () => element.querySelector('.content');
     expect(content()!.getAttribute('aria-hidden')).toBe('true');
-    expect(content()!.classList.contains('pending')).toBe(true);
+    expect(content()!.querySelectorAll('app-customer-item').length).toBeGreaterThan(0);
+    expect(element.querySelector('.listing > .cover .placeholders')).not.toBeNull();
     vi.advanceTimersByTime(1);
     await settle();
     expect(element.querySelector('.placeholders')).toBeNull();
     expect(content()!.getAttribute('aria-hidden')).toBe('false');
-    expect(content()!.classList.contains('pending')).toBe(false);
     expect(rowNames()).toHaveLength(10);
     expect(text()).toContain('Lista Clientes');
     expect(text()).not.toContain('Cliente Seleccionado');
