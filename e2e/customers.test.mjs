@@ -49,7 +49,7 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
         fields.some((field) => customer[field]?.toLowerCase().includes('tie')),
       );
       assert.ok(matching.length > 0 && matching.length < 48);
-      const search = page.locator('ion-searchbar input');
+      const search = page.locator('app-customers [role=search] input');
       await search.fill('TI');
       assert.deepEqual(await names(), unfiltered);
       await search.fill('TIE');

@@ -93,7 +93,7 @@ async function openTab(page) {
 
 /** Each word typed a key at a time: input event to the next frame painted, per filtering key. */
 async function typeWords(page) {
-  const search = page.locator('app-customers ion-searchbar input');
+  const search = page.locator('app-customers [role=search] input');
   await search.click();
   const filtering = [];
   for (const word of WORDS) {

@@ -74,9 +74,9 @@ async function setup(customers: Customer[], order: Partial<OrderStateModel> = {}
   const rowNames = () =>
     [...element.querySelectorAll('app-customer-item h2')].map((node) => node.textContent!.trim());
   const type = async (value: string) => {
-    element
-      .querySelector('ion-searchbar')!
-      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const field = element.querySelector<HTMLInputElement>('app-search-field input')!;
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     await settle();
   };
   /** A scroll step: the list's end marker comes within reach. */
@@ -156,6 +156,26 @@ describe('CustomersPage', () => {
     expect(rowNames()).toHaveLength(10);
     await type('sin coincidencias');
     expect(rowNames()).toEqual([]);
+  });
+
+  it('takes a scroll step after a keystroke that left the rows as they were with the new text', async () => {
+    // "tie" and "tien" share their first ten matches, not the next ten.
+    const customers = many(30, (index) => ({
+      visit_day: 1,
+      name: index < 10 ? `Tienda A ${index}` : index < 20 ? `Tiempo ${index}` : `Tienda B ${index}`,
+    }));
+    const { show, type, scroll, rowNames, settle } = await setup(customers);
+    await show();
+    vi.advanceTimersByTime(500);
+    await settle();
+    await type('tie');
+    const first = rowNames();
+    await type('tien');
+    expect(rowNames()).toEqual(first);
+    await scroll();
+    expect(rowNames().slice(10)).toEqual(customers.slice(20).map((c) => c.name));
+    await type('tiem');
+    expect(rowNames()).toEqual(customers.slice(10, 20).map((c) => c.name));
   });
 
   it('orders visited first, then by visit day, and keeps search and page across showings', async () => {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   afterNextRender,
   computed,
   inject,
@@ -21,7 +20,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,6 +34,7 @@ import { OrderState } from '../../store/order/order.state';
 import { NearEndDirective } from '../shared/near-end.directive';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { RowHeightsDirective } from '../shared/row-heights';
+import { SearchFieldComponent } from '../shared/search-field.component';
 import { CustomerItemComponent } from './customer-item/customer-item.component';
 import { customerRowHeight } from './customer-item/row-height';
 import { CustomerOptionsService } from './customer-options.service';
@@ -80,7 +79,7 @@ export const PLACEHOLDER_MS = 500;
     IonButton,
     IonIcon,
     IonContent,
-    IonSearchbar,
+    SearchFieldComponent,
     IonList,
     IonListHeader,
     IonItem,
@@ -99,7 +98,12 @@ export class CustomersPage {
   private readonly selection = inject(CustomerSelectionService);
   private readonly options = inject(CustomerOptionsService);
 
-  protected readonly searchText = signal('');
+  /**
+   * The search text as typed. Not a signal: a keystroke that leaves the rows on show as they were
+   * changes no signal, so nothing on screen is checked; one that changes them bumps `searches`.
+   */
+  private searchText = '';
+  private readonly searches = signal(0);
   protected readonly page = signal(PAGE_STEP);
   protected readonly content_loaded = signal(false);
   /**
@@ -128,30 +132,26 @@ export class CustomersPage {
     return customersOrder(flagged, (entry) => entry.visited);
   });
   private readonly rowCache = new CustomerRowCache();
+  private lastRows?: {
+    entries: readonly object[];
+    text: string;
+    size: number;
+    selected: Partial<Customer>;
+    rows: CustomerRow[];
+  };
 
   /** The full list in display order, each customer with its visited flag. */
   protected readonly allCustomers = this.ordered;
 
   /**
-   * The rows on show: the first `page` of the list, or of its search result, flagged (only
-   * these rows are built: `selected` follows the store at once). A keystroke that leaves the
-   * same rows (the row cache hands back the same objects) changes nothing on screen, so the
-   * list is not checked again.
+   * The rows on show (see `rowsFor`). It follows the list, the page and the selected customer;
+   * the search text only through `searches`, which a keystroke bumps when the rows it leaves
+   * differ (the row cache hands back the same object for an unchanged row).
    */
   protected readonly customers = computed(
     () => {
-      const entries = this.ordered();
-      const text = this.searchText();
-      const size = this.page();
-      let shown = entries.slice(0, size);
-      if (isSearch(text)) {
-        const needle = text.toLowerCase();
-        shown = [];
-        for (let index = 0; index < entries.length && shown.length < size; index++) {
-          if (entries[index].text.includes(needle)) shown.push(entries[index]);
-        }
-      }
-      return this.rowCache.rows(shown, this.selectedCustomer() as Partial<Customer>);
+      this.searches();
+      return this.rowsFor(this.searchText);
     },
     { equal: sameRows },
   );
@@ -172,7 +172,7 @@ export class CustomersPage {
   private placeholderTimer?: ReturnType<typeof setTimeout>;
   private readonly preparing = new AbortController();
 
-  private readonly searchbar = viewChild.required(IonSearchbar, { read: ElementRef });
+  private readonly searchField = viewChild.required(SearchFieldComponent);
 
   constructor() {
     addIcons({ cog, checkmark });
@@ -182,13 +182,10 @@ export class CustomersPage {
       this.preparing.abort();
     });
     // A listener of the template would mark the screen (and every screen around it) for a check
-    // at each keystroke; this one only sets the search text, so a keystroke that leaves the
-    // rows as they were checks nothing.
+    // at each keystroke; this one changes a signal only when the rows change.
     afterNextRender(() => {
-      const bar: HTMLElement = this.searchbar().nativeElement;
-      const typed = (event: Event) => this.searchCustomers(event);
-      bar.addEventListener('ionInput', typed);
-      destroyRef.onDestroy(() => bar.removeEventListener('ionInput', typed));
+      const typing = this.searchField().typed.subscribe((text) => this.searchCustomers(text));
+      destroyRef.onDestroy(() => typing.unsubscribe());
     });
   }
 
@@ -206,11 +203,45 @@ export class CustomersPage {
     }
   }
 
-  /** A keystroke in the search field: from the third character on, back to the first page. */
-  protected searchCustomers(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.searchText.set(value);
-    if (isSearch(value)) this.page.set(PAGE_STEP);
+  /**
+   * A keystroke in the search field: from the third character on, back to the first page. The
+   * rows are worked out at once; only when they differ from those on show is the list redrawn.
+   */
+  protected searchCustomers(text: string): void {
+    this.searchText = text;
+    if (isSearch(text)) this.page.set(PAGE_STEP);
+    const rows = untracked(() => this.rowsFor(text));
+    if (!sameRows(rows, untracked(this.customers))) this.searches.update((count) => count + 1);
+  }
+
+  /**
+   * The rows on show for a search text: the first `page` of the list, or of its search result,
+   * flagged (only these rows are built: `selected` follows the store at once). The last answer
+   * is kept, so the list's own reading after a keystroke filters nothing again.
+   */
+  private rowsFor(text: string): CustomerRow[] {
+    const entries = this.ordered();
+    const size = this.page();
+    const selected = this.selectedCustomer() as Partial<Customer>;
+    const last = this.lastRows;
+    if (
+      last?.entries === entries &&
+      last.text === text &&
+      last.size === size &&
+      last.selected === selected
+    )
+      return last.rows;
+    let shown = entries.slice(0, size);
+    if (isSearch(text)) {
+      const needle = text.toLowerCase();
+      shown = [];
+      for (let index = 0; index < entries.length && shown.length < size; index++) {
+        if (entries[index].text.includes(needle)) shown.push(entries[index]);
+      }
+    }
+    const rows = this.rowCache.rows(shown, selected);
+    this.lastRows = { entries, text, size, selected, rows };
+    return rows;
   }
 
   /** One scroll step (the list's end marker within reach): ten rows more. */
