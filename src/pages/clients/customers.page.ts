@@ -107,7 +107,7 @@ export class CustomersPage {
   protected readonly page = signal(PAGE_STEP);
   protected readonly content_loaded = signal(false);
   /**
-   * The lists are prepared and drawn, hidden under the placeholders, while they show: their end
+   * The lists are prepared and drawn, covered by the placeholders, while they show: their end
    * then only uncovers them.
    */
   protected readonly drawn = signal(false);

@@ -16,9 +16,9 @@ import { closeCircle, searchOutline } from 'ionicons/icons';
 /**
  * A search field drawn as the toolkit's search bar (its iOS look: the magnifier, the rounded
  * field, the clear button once there is text), made of a plain input. A keystroke runs the
- * browser's own input handling and `typed` alone: the toolkit's bar draws itself again at each
- * keystroke and marks every screen around it for a check, which on a list of thousands left a
- * keystroke that changes nothing on screen well over a frame at a slow phone's speed.
+ * browser's own input handling and `typed` alone, where the toolkit's bar draws itself again at
+ * each keystroke and marks every screen around it for a check, work that a keystroke leaving the
+ * rows as they were does not need.
  *
  * `typed` is emitted from a plain listener: a listener that subscribes from code (not from a
  * template) checks no screen unless it changes a signal that one shows.

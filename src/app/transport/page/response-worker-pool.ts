@@ -11,11 +11,12 @@ import { Observable } from 'rxjs';
 import { STORED_LIST } from '../../../services/backend-request.service';
 import { type TextCopy, listAheadBegun } from '../../../store/persistence/kept-list-text';
 import { StreamedResponse } from './streamed-response';
-import type {
-  AheadWritten,
-  FetchFields,
-  FromResponseWorker,
-  ToResponseWorker,
+import {
+  type AheadWritten,
+  type FetchFields,
+  type FromResponseWorker,
+  type ToResponseWorker,
+  isWrittenAhead,
 } from '../shared/worker-messages';
 
 type Reply = (message: FromResponseWorker | undefined) => void;
@@ -216,15 +217,8 @@ export class ResponseWorkerPool {
             throw new Error('the worker no longer holds the text');
           }
           released = true;
-          const landed = this.writtenAhead.get(answer);
           const ahead = lastWriteBegun === undefined || lastWriteBegun < sentAt;
-          if (
-            ahead &&
-            landed?.store === store &&
-            landed.key === key &&
-            landed.start === start &&
-            landed.end === end
-          ) {
+          if (ahead && isWrittenAhead(this.writtenAhead.get(answer), { store, key, start, end })) {
             this.post(worker, { type: 'release', answer });
             return end - start;
           }

@@ -18,6 +18,16 @@ export interface AheadWritten {
   end: number;
 }
 
+/** Whether the list written ahead is the write now asked for: the same characters, same place. */
+export function isWrittenAhead(written: AheadWritten | undefined, asked: AheadWritten): boolean {
+  return (
+    written?.store === asked.store &&
+    written.key === asked.key &&
+    written.start === asked.start &&
+    written.end === asked.end
+  );
+}
+
 /** Page to worker. */
 export type ToResponseWorker =
   | ({ type: 'fetch' } & FetchFields)

@@ -6,11 +6,12 @@ import {
   AppDatabaseConnection,
 } from '../../../store/persistence/app-database-connection';
 import { RecordChunks, RecordChunksEnd, isRecordListAt } from '../shared/record-chunks';
-import type {
-  AheadWritten,
-  FetchFields,
-  FromResponseWorker,
-  ToResponseWorker,
+import {
+  type AheadWritten,
+  type FetchFields,
+  type FromResponseWorker,
+  type ToResponseWorker,
+  isWrittenAhead,
 } from '../shared/worker-messages';
 import { nextMessageTask } from '../../../services/task-scheduler';
 
@@ -166,13 +167,7 @@ async function write(message: Extract<ToResponseWorker, { type: 'write' }>) {
   const ahead = aheadWrites.get(message.answer);
   release(message.answer);
   try {
-    const landed = message.ahead ? await ahead : undefined;
-    if (
-      landed?.store === message.store &&
-      landed.key === message.key &&
-      landed.start === message.start &&
-      landed.end === message.end
-    ) {
+    if (message.ahead && isWrittenAhead(await ahead, message)) {
       reply({ type: 'written', id: message.id, length: message.end - message.start });
       return;
     }
