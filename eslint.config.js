@@ -43,6 +43,43 @@ module.exports = tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // One direction between the rooms: app above pages, pages above store, store above services,
+    // services above environments. Tests and their shared setups (src/testing) may reach any room.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/pages', from: ['./src/app'], message: 'Screens stand below app/.' },
+            {
+              target: './src/store',
+              from: ['./src/app', './src/pages'],
+              message: 'The store stands below the screens and app/.',
+            },
+            {
+              target: './src/services',
+              from: ['./src/app', './src/pages', './src/store'],
+              message: 'Services stand below the store.',
+            },
+            {
+              target: './src/environments',
+              from: ['./src/app', './src/pages', './src/store', './src/services'],
+              message: 'Environments import nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The transport is one room: the rest of the app imports its entry file only.
     files: ['src/**/*.ts'],
     ignores: ['src/app/transport/**'],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './auth.service';
-import { SELLER_AUTH, setupBackend } from './backend-test-setup';
+import { SELLER_AUTH, setupBackend } from '../testing/backend-test-setup';
 
 describe('AuthService', () => {
   it.each([

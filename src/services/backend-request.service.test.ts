@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { SetRequestTimeout } from '../store/core/core.actions';
-import { SELLER_AUTH, setupBackend } from './backend-test-setup';
+import { SELLER_AUTH, setupBackend } from '../testing/backend-test-setup';
 import { ProductService } from './product.service';
 import { AuthService } from './auth.service';
 import { REQUEST_TIMEOUT_MESSAGE, RequestTimeoutError } from './request-timeout-error';

@@ -2,7 +2,7 @@ import { MalformedAnswerError } from './malformed-answer-error';
 import { TestBed } from '@angular/core/testing';
 import { AuthStateModel } from '../store/auth/auth.state';
 import { BEARER_AUTH, STORED_LIST, StoredListPlace } from './backend-request.service';
-import { SELLER_AUTH, setupBackend } from './backend-test-setup';
+import { SELLER_AUTH, setupBackend } from '../testing/backend-test-setup';
 import { CustomerService } from './customer.service';
 import { OrderService } from './order.service';
 import { ProductService } from './product.service';

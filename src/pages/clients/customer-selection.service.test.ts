@@ -6,7 +6,8 @@ import { HelperService } from '../../services/helper.service';
 import { Customer, Position } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { AuthState } from '../../store/auth/auth.state';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
+import { ORDER_DEFAULTS, OrderState } from '../../store/order/order.state';
+import type { OrderStateModel } from '../../store/order/order.model';
 import { CustomerSelectionService } from './customer-selection.service';
 
 interface AlertOptions {

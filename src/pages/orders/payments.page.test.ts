@@ -6,7 +6,8 @@ import { provideAppLocale } from '../../app/app-locale';
 import { Order, SentOrder } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { DATA_DEFAULTS, DataState } from '../../store/data/data.state';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../store/order/order.state';
+import { ORDER_DEFAULTS, OrderState } from '../../store/order/order.state';
+import type { OrderStateModel } from '../../store/order/order.model';
 import { PLACEHOLDER_MS, PaymentsPage } from './payments.page';
 
 const ANA = { id: 5, name: 'Tienda Ana' };

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { setupHandlers, settle } from '../handler-test-setup';
+import { setupHandlers, settle } from '../../testing/handler-test-setup';
 import {
   GetCustomers,
   GetData,

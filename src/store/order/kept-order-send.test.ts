@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { Customer, Order } from '../../services/records';
-import { setupHandlers, settle } from '../handler-test-setup';
+import { setupHandlers, settle } from '../../testing/handler-test-setup';
 import {
   AddOrderDetail,
   SavePendingOrder,
@@ -9,7 +9,8 @@ import {
   SendWaitingOrders,
   SyncPendingOrders,
 } from './order.actions';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from './order.state';
+import { ORDER_DEFAULTS, OrderState } from './order.state';
+import type { OrderStateModel } from './order.model';
 import {
   CONFLICT_REASON,
   KeptOrderState,

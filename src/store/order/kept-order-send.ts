@@ -15,7 +15,7 @@ import {
 } from './order.actions';
 import { listOf } from '../plain-list';
 import { requestBody } from './order-rules';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 import {
   hasUsableId,
   keptOrder,

@@ -8,7 +8,8 @@ import { OrderService } from '../../services/order.service';
 import { VisitNewsService } from '../../services/visit-news.service';
 import { RemovePendingOrder, SavePendingOrder, VisitCustomer } from './order.actions';
 import { ORDER_CHANNEL, OrderChannel, OrderTabShare } from './order-tab-share';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from './order.state';
+import { ORDER_DEFAULTS, OrderState } from './order.state';
+import type { OrderStateModel } from './order.model';
 import { changesBetween, patchFor } from './shared-changes';
 
 const ANA: Customer = { id: 5, name: 'Tienda Ana' };

@@ -12,7 +12,7 @@ import { Subscription } from 'rxjs';
 import { StatePersistence } from '../persistence/state-persistence.service';
 import { TakeSharedChanges } from './order.actions';
 import { ORDER_PERSISTENCE } from './order.persistence';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 import type * as SharedChanges from './shared-changes';
 
 /** The part of a `BroadcastChannel` the sharing uses. */

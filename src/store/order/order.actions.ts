@@ -1,5 +1,5 @@
 import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 
 export class SelectCustomer {
   static readonly type = '[Order] Select Customer';

@@ -1,6 +1,6 @@
 import { slicePersistence } from '../persistence/slice-persistence';
 import { is } from '../persistence/stored-shape';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 
 /**
  * The seller's unsent work: written before the action that changed it is reported complete, so

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
-import { setupHandlers, settle } from '../handler-test-setup';
+import { setupHandlers, settle } from '../../testing/handler-test-setup';
 import {
   AddOrder,
   AddOrderDetail,
@@ -21,7 +21,8 @@ import {
   VisitCustomer,
 } from './order.actions';
 import { idForSending } from './order-rules';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from './order.state';
+import { ORDER_DEFAULTS, OrderState } from './order.state';
+import type { OrderStateModel } from './order.model';
 
 const ANA: Customer = { id: 5, name: 'Tienda Ana' };
 const LUIS: Customer = { id: 6, name: 'Luis' };

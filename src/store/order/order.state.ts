@@ -5,14 +5,7 @@ import { BACKEND_SESSION } from '../../services/backend-request.service';
 import { lazyController } from '../../services/lazy-controller';
 import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
-import {
-  Customer,
-  EmptyRecord,
-  Order,
-  VisitNews,
-  isEmptyRecord,
-  sameIdStrict,
-} from '../../services/records';
+import { Customer, Order, VisitNews, isEmptyRecord, sameIdStrict } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { failureText } from '../failure-text';
 import { SAVE_NOW } from '../persistence/save-now';
@@ -42,33 +35,12 @@ import {
   TakeSharedChanges,
   VisitCustomer,
 } from './order.actions';
-import { SetAsideWork, isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
+import type { OrderStateModel } from './order.model';
+import { isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
 import { hasUsableId, numbered, orderContent } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
 import { linesWithout, orderTotal, requestBody, sameEntry, sentAccepted } from './order-rules';
-
-/**
- * The seller's work at the customer. Plain JSON only: an `id` of a kept order or report is the
- * device time in milliseconds at which it was saved or sent.
- */
-export interface OrderStateModel {
-  /** The order in progress; the empty record when none. */
-  order: Order | EmptyRecord;
-  /**
-   * Orders kept on the device: drafts saved for later, orders waiting to be sent again after a
-   * failed send, and orders the backend refused (the marks of `send-marks.ts`).
-   */
-  pendingOrders: Order[];
-  selectedCustomer: Customer | EmptyRecord;
-  /** Each customer at most once, the latest mark last. */
-  visitedCustomers: Customer[];
-  visitNews: VisitNews | EmptyRecord;
-  /** Visit news reports whose sending failed, sent again when the signed-in area is online. */
-  pendingVisitNews: VisitNews[];
-  /** Unsent work of other sellers who signed in on this device, kept apart until they return. */
-  setAside: SetAsideWork;
-}
 
 export const ORDER_STATE_TOKEN = new StateToken<OrderStateModel>('order');
 

@@ -13,7 +13,8 @@ import { Login } from '../auth/auth.actions';
 import { AuthState, AuthStateModel } from '../auth/auth.state';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
 import { SyncPendingVisitNews } from './order.actions';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from './order.state';
+import { ORDER_DEFAULTS, OrderState } from './order.state';
+import type { OrderStateModel } from './order.model';
 
 const API = '/api/v1';
 const ANA = { id: 7, seller: 42, name: 'Ana' };

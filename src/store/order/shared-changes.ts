@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../persistence/stored-shape';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 
 /** The slice's lists, shared entry by entry: two tabs may each change one entry at once. */
 const LISTS = ['pendingOrders', 'visitedCustomers', 'pendingVisitNews'] as const;

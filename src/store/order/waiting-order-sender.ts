@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { CoreState } from '../core/core.state';
 import { SendWaitingOrders } from './order.actions';
 import { listOf } from '../plain-list';
-import type { OrderStateModel } from './order.state';
+import type { OrderStateModel } from './order.model';
 import { IDLE_LOOK_MS, retryDelay } from './send-backoff';
 import { keptOrderState, lastTry } from './send-marks';
 

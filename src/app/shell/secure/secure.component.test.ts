@@ -16,7 +16,8 @@ import { CoreState } from '../../../store/core/core.state';
 import { GetData } from '../../../store/data/data.actions';
 import { dataDefaults } from '../../../store/data/data.state';
 import { SyncPendingVisitNews } from '../../../store/order/order.actions';
-import { ORDER_DEFAULTS, OrderState, OrderStateModel } from '../../../store/order/order.state';
+import { ORDER_DEFAULTS, OrderState } from '../../../store/order/order.state';
+import type { OrderStateModel } from '../../../store/order/order.model';
 import { SecureComponent } from './secure.component';
 
 // Thursday 2026-01-15 12:00 local time.

@@ -11,7 +11,7 @@ import { CoreState } from '../../../store/core/core.state';
 import { GetData } from '../../../store/data/data.actions';
 import { DataState, DataStateModel } from '../../../store/data/data.state';
 import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.actions';
-import { OrderStateModel } from '../../../store/order/order.state';
+import type { OrderStateModel } from '../../../store/order/order.model';
 import { visitedMarks } from '../../../store/order/visited-marks';
 import { WaitingOrderSender } from '../../../store/order/waiting-order-sender';
 

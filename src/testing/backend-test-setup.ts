@@ -7,7 +7,7 @@ import { AUTH_STATE_TOKEN, AuthStateModel } from '../store/auth/auth.state';
 import { CORE_DEFAULTS, CoreState, CoreStateModel } from '../store/core/core.state';
 import { authHeaderInterceptor } from '../app/auth-header.interceptor';
 import { provideBackendSession } from '../app/backend-session';
-import { BackendRequestService } from './backend-request.service';
+import { BackendRequestService } from '../services/backend-request.service';
 
 /** The `auth` slice as plain state, without its handlers. */
 @State<AuthStateModel>({ name: AUTH_STATE_TOKEN, defaults: {} })

@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { loadAhead } from '../services/lazy-controller';
 import { LoadingService } from '../services/loading.service';
-import { PlainAuthState } from '../services/backend-test-setup';
+import { PlainAuthState } from './backend-test-setup';
 import { ToastService } from '../services/toast.service';
 import { authHeaderInterceptor } from '../app/auth-header.interceptor';
 import { provideBackendSession } from '../app/backend-session';
-import { CORE_DEFAULTS, CoreState } from './core/core.state';
+import { CORE_DEFAULTS, CoreState } from '../store/core/core.state';
 
 const API = '/api/v1';
 
