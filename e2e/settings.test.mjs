@@ -5,7 +5,7 @@ import { backendListLengths, bigListTexts } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { storedListLengths, subset } from './helpers/device-storage.mjs';
 import { setFaults, clearFaults } from './helpers/faults.mjs';
-import { startServer } from './helpers/server.mjs';
+import { OTHER_SELLER, startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
@@ -172,6 +172,37 @@ describe('settings', { skip: browserSkipReason() }, () => {
     await page.getByText('Cerrar Sesión').click();
     await page.waitForURL('**/login');
     await until(async () => (await me()).status === 401, { what: 'the token refused' });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+  test("another seller whose sync fails sees none of the first seller's customers, also after a reload", async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await syncedOnDevice(page, suite.server.url);
+    await page.goto(`${suite.server.url}/clients`);
+    const firstCustomer = page.locator('app-customer-item h2').first();
+    await firstCustomer.waitFor();
+    const customerName = (await firstCustomer.innerText()).trim();
+    await page.goto(`${suite.server.url}/settings`);
+    await page.getByText('Cerrar Sesión').click();
+    await page.waitForURL('**/login');
+    // The new seller's own customers and orders cannot be fetched.
+    await setFaults(suite.server.url, [{ path: '/api/v1/sellers/*', fault: 'error' }]);
+    try {
+      await signIn(page, suite.server.url, { document: OTHER_SELLER });
+      await page.getByText('Error al intentar obtener los clientes:').waitFor();
+      for (const reload of [false, true]) {
+        if (reload) await page.reload();
+        await page.goto(`${suite.server.url}/clients`);
+        await page.getByText('Lista Clientes').waitFor();
+        await until(async () => (await page.locator('app-customer-item').count()) === 0, {
+          what: `no customer of the first seller (reload: ${reload})`,
+        });
+        assert.ok(!(await text(page)).includes(customerName), `${customerName} still shown`);
+      }
+    } finally {
+      await clearFaults(suite.server.url);
+    }
     assert.deepEqual(errors, []);
     await context.close();
   });

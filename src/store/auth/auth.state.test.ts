@@ -13,6 +13,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { RequestTimeoutError } from '../../services/request-timeout-error';
 import { ToastService } from '../../services/toast.service';
+import { ClearSellerLists } from '../data/data.actions';
 import { SAVE_NOW } from '../persistence/save-now';
 import {
   ClearOrder,
@@ -103,6 +104,7 @@ function setup(
         ClearVisitNews,
         ClearVisitedCustomers,
         ClearPendingOrders,
+        ClearSellerLists,
       ),
     )
     .subscribe((action) =>
@@ -158,6 +160,8 @@ describe('AuthState sign-in', () => {
         'ClearVisitNews (token absent)',
         'ClearVisitedCustomers (token absent)',
         'ClearPendingOrders (token absent)',
+        // The previous seller's customers and orders never show to the new one.
+        'ClearSellerLists (token absent)',
       ]);
     },
   );

@@ -6,6 +6,7 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { User, sameIdStrict } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
+import { ClearSellerLists } from '../data/data.actions';
 import { failureText } from '../failure-text';
 import { SAVE_NOW } from '../persistence/save-now';
 import {
@@ -182,8 +183,10 @@ export class AuthState {
 
   /**
    * A different seller signs in than the one before (or, with `lastUser` lost, the device holds
-   * another seller's unsent work): that work is set aside under its seller and the order
-   * workflow is cleared; then the signed-in seller's own set-aside work comes back.
+   * another seller's unsent work): that work is set aside under its seller, the order workflow
+   * is cleared and so are the previous seller's own lists (customers, sent orders), so that a
+   * failed sync never shows them to the new seller; then the signed-in seller's own set-aside
+   * work comes back.
    */
   private async changeSeller(ctx: StateContext<AuthStateModel>, signedIn: User) {
     const lastUser = ctx.getState().lastUser;
@@ -195,6 +198,7 @@ export class AuthState {
     if (changed) {
       await this.run(ctx, new SetAsideSellerWork(sellerKey(lastUser?.seller)));
       await this.clearPreviousUsersWork(ctx);
+      await this.run(ctx, new ClearSellerLists());
     }
     await this.run(ctx, new TakeBackSellerWork(seller));
   }

@@ -26,3 +26,11 @@ export class GetVisitNewsOptions {
 export class GetData {
   static readonly type = '[Data] Get Data for sync Order, Products, Customers and Statistics';
 }
+
+/**
+ * Another seller signs in: the lists that belong to the previous seller (customers, sent orders,
+ * visit news) go, so that a failed sync never shows that seller's data to the new one.
+ */
+export class ClearSellerLists {
+  static readonly type = '[Data] Clear Seller Lists';
+}

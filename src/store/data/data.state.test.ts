@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { setupHandlers, settle } from '../../testing/handler-test-setup';
 import {
+  ClearSellerLists,
   GetCustomers,
   GetData,
   GetOrders,
@@ -275,5 +276,15 @@ describe('DataState', () => {
     expect(env.store.selectSnapshot(DataState.customers)).toEqual([{ id: 1, name: 'Ana' }]);
     expect(env.store.selectSnapshot(DataState.lastUpdate).customers).toBe(START - 60 * MINUTE);
     expect(env.store.selectSnapshot(DataState.customers)[0]).toBe(env.slice().customers[0]);
+  });
+
+  it("drops the previous seller's own lists and keeps the company's catalogue and options", async () => {
+    const options = [{ id: 1, name: 'Cerrado' }];
+    const env = setup({ ...OLD, visitNewsOptions: options });
+    const before = env.slice();
+    await env.dispatch(new ClearSellerLists());
+    expect(env.events).toEqual([]);
+    expect(env.slice()).toEqual({ ...before, customers: [], orders: [], visitNews: [] });
+    expect(env.slice().products).toEqual(OLD.products);
   });
 });

@@ -19,6 +19,7 @@ import { VisitNewsService } from '../../services/visit-news.service';
 import { listOf } from '../plain-list';
 import { bulkFieldPlace } from '../persistence/slice-reader';
 import {
+  ClearSellerLists,
   GetCustomers,
   GetData,
   GetOrders,
@@ -181,6 +182,12 @@ export class DataState {
     ctx.dispatch(new GetStatistics());
     ctx.dispatch(new GetOrders());
     ctx.dispatch(new GetVisitNewsOptions());
+  }
+
+  /** The previous seller's own lists go; the catalogue and the options are the company's. */
+  @Action(ClearSellerLists)
+  clearSellerLists(ctx: Ctx) {
+    ctx.patchState({ customers: [], orders: [], visitNews: [] });
   }
 
   /**
