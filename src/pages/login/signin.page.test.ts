@@ -14,14 +14,17 @@ import { Login } from '../../store/auth/auth.actions';
 import { AuthState, AuthStateModel } from '../../store/auth/auth.state';
 import { SigninPage } from './signin.page';
 
-async function setup(auth: AuthStateModel = {}) {
+async function setup(
+  auth: AuthStateModel = {},
+  login: () => Promise<unknown> = () => new Promise(() => undefined),
+) {
   const log: string[] = [];
   const dispatched: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideStore([AuthState], withNgxsNoopExecutionStrategy()),
       // The backend never answers: what the page hands over is what is under test.
-      { provide: AuthService, useValue: { login: () => new Promise(() => undefined) } },
+      { provide: AuthService, useValue: { login } },
       {
         provide: LoadingService,
         useValue: {
@@ -121,6 +124,21 @@ describe('SigninPage', () => {
     expect(dispatched).toEqual([{ document, password }]);
     // The overlay is built a task after the tap's.
     await vi.waitFor(() => expect(log).toEqual(['overlay Iniciando sesión...']));
+  });
+
+  it('sends one sign-in for taps while one is on its way, and a new one once it failed', async () => {
+    let refuse = (_: unknown) => undefined as void;
+    const login = () => new Promise((_, reject) => (refuse = reject));
+    const { dispatched, type, submit } = await setup({}, login);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await type('Tu Usuario o documento', '1020304050');
+    await type('Contraseña', 'wrong');
+    for (let tap = 0; tap < 3; tap++) await submit();
+    expect(dispatched).toHaveLength(1);
+    refuse(new Error('refused'));
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+    await submit();
+    expect(dispatched).toHaveLength(2);
   });
 
   it('sends a signed-in seller home with a toast', async () => {

@@ -16,6 +16,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
+import { finalize } from 'rxjs';
 import { startedOnForm } from '../../services/first-screen';
 import { loadAhead } from '../../services/lazy-controller';
 import { ToastService } from '../../services/toast.service';
@@ -54,6 +55,8 @@ export class SigninPage {
    * still appears at once, in place.
    */
   protected readonly contentDrawn = signal(false);
+  /** A sign-in is on its way: further taps send no second one. */
+  private signingIn = false;
 
   constructor() {
     const view = inject(ChangeDetectorRef);
@@ -73,16 +76,26 @@ export class SigninPage {
     }
   }
 
-  /** Sends the two values as typed; only an empty one is refused here. */
+  /**
+   * Sends the two values as typed; only an empty one is refused here. Taps while a sign-in is on
+   * its way send nothing more: each would be one more session, one more toast and, with a wrong
+   * password, one more failed attempt towards the backend's lock.
+   */
   protected signIn() {
+    if (this.signingIn) return;
     const document = this.signin_form.document();
     const password = this.signin_form.password();
     if (document === '' || password === '') {
       void this.toast.error('El usuario o la contraseña no pueden estar vacíos', 'Error');
       return;
     }
-    // Not awaited: the session state reports the outcome, and a failure ends in the error log.
-    this.store.dispatch(new Login({ document, password }));
+    // Not awaited: the session state reports the outcome, and a failure ends in the error log
+    // (subscribed without an error callback, so the store still reports it there).
+    this.signingIn = true;
+    this.store
+      .dispatch(new Login({ document, password }))
+      .pipe(finalize(() => (this.signingIn = false)))
+      .subscribe();
   }
 
   /**
