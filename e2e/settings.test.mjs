@@ -191,6 +191,10 @@ describe('settings', { skip: browserSkipReason() }, () => {
     try {
       await signIn(page, suite.server.url, { document: OTHER_SELLER });
       await page.getByText('Error al intentar obtener los clientes:').waitFor();
+      // The device copy is emptied too, so a reload has nothing of the first seller to restore.
+      await until(async () => (await storedListLengths(page)).customers === 0, {
+        what: 'no customers kept on the device',
+      });
       for (const reload of [false, true]) {
         if (reload) await page.reload();
         await page.goto(`${suite.server.url}/clients`);
