@@ -258,6 +258,17 @@ describe('AuthState sign-out and session', () => {
     ]);
   });
 
+  it('signs out quietly when the backend no longer holds the session (401)', async () => {
+    const { run, log, auth } = setup(
+      { token: 'tok-1', user: ANA, lastUser: ANA },
+      { logout: vi.fn(async () => Promise.reject(httpFailure(401, { message: 'expirada' }))) },
+    );
+    await run(new Logout());
+    expect(auth()).toEqual({ lastUser: ANA });
+    // The session is over at the backend too: nothing failed.
+    expect(log).toEqual(['navigate /login (token absent)']);
+  });
+
   it('ends an expired session with one warning on the sign-in screen, keeping lastUser', async () => {
     const { run, auth, service, log } = setup({ token: 'tok-1', user: ANA, lastUser: ANA });
     // Several calls refused at once: the session ends once.

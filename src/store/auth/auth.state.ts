@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { User, sameIdStrict } from '../../services/records';
+import { isSessionRefusal } from '../../services/session-refusal';
 import { ToastService } from '../../services/toast.service';
 import { ClearSellerLists } from '../data/data.actions';
 import { failureText } from '../failure-text';
@@ -145,6 +146,9 @@ export class AuthState {
     try {
       await this.authService.logout(token);
     } catch (error) {
+      // A refused token: the backend holds no session to end (it expired or was revoked), so
+      // the sign-out is complete there too.
+      if (isSessionRefusal(error)) return;
       // The device is signed out already; the backend only missed the news.
       await this.toast.error(LOGOUT_FAILED_MESSAGE, ERROR_TITLE);
       throw new Error(`[Auth] Logout Error: ${failureText(error)}`);
