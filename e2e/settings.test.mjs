@@ -175,6 +175,26 @@ describe('settings', { skip: browserSkipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+  test('a reload while the sign-out request is held finds the seller signed out', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await page.goto(`${suite.server.url}/settings`);
+    await syncSettled(page);
+    await setFaults(suite.server.url, [{ path: '/api/v1/auth/logout', fault: 'hang' }]);
+    try {
+      const held = page.waitForRequest((request) => request.url().endsWith('/auth/logout'));
+      await page.getByText('Cerrar Sesión').click();
+      await held;
+      await page.reload();
+      await page.goto(`${suite.server.url}/settings`);
+      await page.waitForURL(/\/(welcome|login)$/);
+    } finally {
+      await clearFaults(suite.server.url);
+    }
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test("another seller whose sync fails sees none of the first seller's customers, also after a reload", async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);

@@ -237,12 +237,19 @@ describe('AuthState sign-in', () => {
 });
 
 describe('AuthState sign-out and session', () => {
-  it('signs out on the device first and sends the token it held, keeping lastUser', async () => {
-    const { run, log, auth, service } = setup({ token: 'tok-1', user: ANA, lastUser: ANA });
+  it('signs out on the device first, stored before the backend is told, keeping lastUser', async () => {
+    const logout = vi.fn(async () => void log.push('sign-out request sent'));
+    const { run, log, auth } = setup({ token: 'tok-1', user: ANA, lastUser: ANA }, { logout });
     await run(new Logout());
     expect(auth()).toEqual({ lastUser: ANA });
-    expect(service.logout).toHaveBeenCalledWith('tok-1');
-    expect(log).toEqual(['navigate /login (token absent)']);
+    expect(logout).toHaveBeenCalledWith('tok-1');
+    // A reload while a slow sign-out request is on its way finds the seller signed out.
+    expect(log).toEqual([
+      'navigate /login (token absent)',
+      'saving (token absent)',
+      'saved',
+      'sign-out request sent',
+    ]);
   });
 
   it('stays signed out without a network and then says the backend was not told', async () => {
@@ -254,6 +261,8 @@ describe('AuthState sign-out and session', () => {
     expect(auth()).toEqual({ lastUser: ANA });
     expect(log).toEqual([
       'navigate /login (token absent)',
+      'saving (token absent)',
+      'saved',
       'error Error: Error al intentar cerrar la sesión:',
     ]);
   });
@@ -266,7 +275,7 @@ describe('AuthState sign-out and session', () => {
     await run(new Logout());
     expect(auth()).toEqual({ lastUser: ANA });
     // The session is over at the backend too: nothing failed.
-    expect(log).toEqual(['navigate /login (token absent)']);
+    expect(log).toEqual(['navigate /login (token absent)', 'saving (token absent)', 'saved']);
   });
 
   it('ends an expired session with one warning on the sign-in screen, keeping lastUser', async () => {
@@ -279,6 +288,8 @@ describe('AuthState sign-out and session', () => {
     expect(service.logout).not.toHaveBeenCalled();
     expect(log).toEqual([
       'navigate /login (token absent)',
+      'saving (token absent)',
+      'saved',
       'warning Sesión: Tu sesión expiró. Ingresa de nuevo para continuar.',
     ]);
   });
@@ -287,7 +298,7 @@ describe('AuthState sign-out and session', () => {
     const { run, service, log } = setup({ lastUser: ANA });
     await run(new Logout());
     expect(service.logout).not.toHaveBeenCalled();
-    expect(log).toEqual(['navigate /login (token absent)']);
+    expect(log).toEqual(['navigate /login (token absent)', 'saving (token absent)', 'saved']);
   });
 
   it.each([{ token: undefined }, { token: '' }])(

@@ -141,6 +141,9 @@ export class AuthState {
     // Signed out before the sign-in screen opens, so that it never sees the old token.
     this.signOutLocally(ctx);
     this.go('/login');
+    // On the device before the backend is told: the slices are written when the action ends,
+    // which waits for that request, and a reload meanwhile would find the seller signed in.
+    await this.saveNow();
     // Without a token there is no session at the backend to end (an expired one is over).
     if (token === '') return;
     try {
