@@ -52,6 +52,17 @@ export function sameOrder(a: unknown, b: Partial<Order>): boolean {
   return canonical(requestBody(a)) === canonical(requestBody(b));
 }
 
+/**
+ * Whether two orders are one piece of the seller's work: the same content as sent, leaving out
+ * the `id` and the observations (the order in progress gets the typed ones only as it is sent).
+ */
+export function sameWork(a: Partial<Order>, b: Partial<Order>): boolean {
+  return (
+    orderContent({ ...a, observations: undefined }) ===
+    orderContent({ ...b, observations: undefined })
+  );
+}
+
 /** The order's content as sent, all but its `id`, as a text equal for equal content. */
 export function orderContent(order: Partial<Order>): string {
   const body = requestBody(order ?? {});

@@ -343,6 +343,36 @@ describe('OrderState sending', () => {
     expect(env.slice()).toMatchObject({ order: {}, selectedCustomer: {} });
   });
 
+  it('holds the sending id on the order in progress while the send is under way', async () => {
+    // An app closed now sends the order in progress again later under the same id, which the
+    // backend answers as the same order instead of taking it twice.
+    const inProgress = order(0, ANA, { id: undefined });
+    const env = setup({ order: inProgress, selectedCustomer: ANA });
+    const done = env.dispatch(new SendOrder({ ...inProgress, id: 4, observations: 'Urgente' }));
+    await settle();
+    expect(env.slice().order).toEqual({
+      ...inProgress,
+      id: 4,
+      observations: 'Urgente',
+      send_failed: true,
+    });
+    expect(idForSending(env.slice().order as Order, 9)).toBe(4);
+    env.answer('/orders/');
+    await done;
+    expect(env.slice()).toMatchObject({ order: {}, selectedCustomer: {}, pendingOrders: [] });
+  });
+
+  it('leaves another order in progress alone when a send fails', async () => {
+    const other = order(0, LUIS, { id: undefined });
+    const env = setup({ order: other, selectedCustomer: LUIS });
+    const done = env.dispatch(new SendOrder(order(4, ANA)));
+    await settle();
+    env.answer('/orders/', {}, 500);
+    await expect(done).rejects.toThrow('[Order] SendOrder Error: ');
+    expect(env.slice().order).toEqual(other);
+    expect(env.slice().pendingOrders.map((o) => o.id)).toEqual([4]);
+  });
+
   it('gives an order saved for later a new id at its first send', async () => {
     const env = setup({ pendingOrders: [order(5)] });
     await env.dispatch(new AddOrder(env.slice().pendingOrders[0]));
@@ -444,6 +474,20 @@ describe('OrderState resending kept visit news reports', () => {
     await done;
     expect(env.slice().pendingVisitNews).toEqual([report(1)]);
     expect(env.events).toEqual(['POST /visit_news/']);
+  });
+
+  it('keeps a report on the device while its send is under way, and resends it only after', async () => {
+    const env = setup();
+    const done = env.dispatch(new SetVisitNews(report(3)));
+    await settle();
+    // Closed now, the app would find it kept and send it again (the same id: taken once).
+    expect(env.slice().pendingVisitNews).toEqual([report(3)]);
+    await env.dispatch(new SyncPendingVisitNews());
+    env.answer('/visit_news/');
+    await done;
+    env.http.verify();
+    expect(env.slice().pendingVisitNews).toEqual([]);
+    expect(env.events.filter((e) => e.startsWith('POST'))).toEqual(['POST /visit_news/']);
   });
 
   it('does not start a second resend while one is under way', async () => {

@@ -37,7 +37,7 @@ import {
 } from './order.actions';
 import type { OrderStateModel } from './order.model';
 import { isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
-import { hasUsableId, numbered, orderContent } from './kept-orders';
+import { hasUsableId, numbered, orderContent, sameWork } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
 import { linesWithout, orderTotal, requestBody, sameEntry, sentAccepted } from './order-rules';
@@ -73,6 +73,8 @@ export class OrderState {
   );
   /** The content (all but the `id`) of each seller's send under way. */
   private readonly sellerSends = new Set<string>();
+  /** The reports whose own send is under way: kept on the device, not to be resent meanwhile. */
+  private readonly visitNewsSends = new Set<VisitNews>();
   /** A resend of the pending reports under way; a second one would send them twice. */
   private resendingVisitNews = false;
 
@@ -156,15 +158,19 @@ export class OrderState {
     const loading = await this.loading.show('Enviando pedido...');
     try {
       // After any other send of the same order (an automatic one, another tab's) has ended.
-      await this.locks.whenFree(payload?.id, () =>
-        this.orderService.createOrder(requestBody(payload)),
-      );
+      await this.locks.whenFree(payload?.id, async () => {
+        // On the device before the request: an app closed while it is under way (the backend
+        // may hold the order by then) sends the order in progress again under this same id,
+        // which the backend answers as the same order instead of taking it twice.
+        if (hasUsableId(payload) && this.linkToSent(ctx, payload, payload)) await this.saveNow();
+        return this.orderService.createOrder(requestBody(payload));
+      });
     } catch (error) {
       // Read the list now: orders saved while the request was under way must stay.
       const failed = { ...payload, send_failed: true, ...failureMark(error, Date.now()) };
       const kept = this.withId(failed);
       this.keepPendingOrder(ctx, kept);
-      this.linkToKeptCopy(ctx, kept);
+      this.linkToSent(ctx, payload, kept);
       // On the device before the seller hears of the failure.
       await this.saveNow();
       void loading.dismiss();
@@ -181,19 +187,30 @@ export class OrderState {
 
   @Action(SetVisitNews)
   async setVisitNews(ctx: Ctx, action: SetVisitNews) {
+    const report = action.payload;
     const loading = await this.loading.show('Enviando novedad...');
+    // Kept on the device before the request: an app closed while it is under way sends it
+    // again later (the same `id`: the backend takes it once). The resend leaves it alone
+    // meanwhile.
+    this.visitNewsSends.add(report);
+    this.keepPendingVisitNews(ctx, report);
     try {
-      await this.visitNewsService.createVisitNews(requestBody(action.payload));
+      await this.saveNow();
+      await this.visitNewsService.createVisitNews(requestBody(report));
     } catch (error) {
-      this.keepPendingVisitNews(ctx, action.payload);
+      // As the list stands now: kept again if it was dropped meanwhile.
+      if (!this.isPending(ctx, report)) this.keepPendingVisitNews(ctx, report);
       await this.saveNow();
       void loading.dismiss();
       void this.toast.error('Error al intentar crear esta novedad', 'Novedad');
       throw new Error('[Order] setVisitNews Error: ' + failureText(error));
+    } finally {
+      this.visitNewsSends.delete(report);
     }
+    this.dropPending(ctx, 'pendingVisitNews', report);
     void loading.dismiss();
     void this.toast.success('Novedad creada correctamente', 'Novedad');
-    await this.markVisited(ctx, action.payload?.customer);
+    await this.markVisited(ctx, report?.customer);
     ctx.patchState({ visitNews: {} });
   }
 
@@ -260,6 +277,7 @@ export class OrderState {
     try {
       let sent = 0;
       for (const report of this.ownWork(ctx.getState().pendingVisitNews)) {
+        if ([...this.visitNewsSends].some((sending) => sameEntry(sending, report))) continue;
         if (await sentAccepted(() => this.visitNewsService.createVisitNews(requestBody(report)))) {
           sent++;
           this.dropPending(ctx, 'pendingVisitNews', report);
@@ -335,20 +353,24 @@ export class OrderState {
   }
 
   /**
-   * After a failed send the order stays in progress and a copy is kept. The order in progress
-   * takes the copy's `id` and its mark, so that it is sent again under the same `id` (the
-   * backend may hold it already) and, once it goes through, the copy is dropped instead of
-   * reaching the company a second time; and the observations that went with it (typed, maybe
-   * never committed), so that it stays the same order as the copy.
+   * While an order is sent, and after its send failed (a copy is then kept), the order in
+   * progress, when it is that order, takes the sent `id` and its mark, so that it is sent again
+   * under the same `id` (the backend may hold it already) and, once it goes through, the copy is
+   * dropped instead of reaching the company a second time; and the observations that went with
+   * it (typed, maybe never committed), so that it stays the same order. Another order in
+   * progress (the seller moved on meanwhile) is left alone. True when it was linked.
    */
-  private linkToKeptCopy(ctx: Ctx, sent: Order): void {
+  private linkToSent(ctx: Ctx, payload: Order, sent: Order): boolean {
     const inProgress = ctx.getState().order as Partial<Order>;
-    if (typeof sent?.id !== 'number' || isEmptyRecord(inProgress)) return;
+    if (typeof sent?.id !== 'number' || isEmptyRecord(inProgress)) return false;
+    const linked = sameIdStrict(inProgress.id, sent.id) && inProgress.send_failed === true;
+    if (!linked && !sameWork(inProgress, payload)) return false;
     const observations =
       typeof sent.observations === 'string' ? { observations: sent.observations } : {};
     ctx.patchState({
       order: { ...inProgress, ...observations, id: sent.id, send_failed: true } as Order,
     });
+    return true;
   }
 
   /** Drops the kept copies of an order that has just been accepted by the backend. */
@@ -358,6 +380,10 @@ export class OrderState {
     const pending = listOf(state.pendingOrders);
     const kept = pending.filter((entry) => !ids.some((id) => sameIdStrict(entry?.id, id)));
     if (kept.length !== pending.length) ctx.patchState({ pendingOrders: kept });
+  }
+
+  private isPending(ctx: Ctx, report: VisitNews): boolean {
+    return listOf(ctx.getState().pendingVisitNews).some((entry) => sameEntry(entry, report));
   }
 
   private keepPendingVisitNews(ctx: Ctx, report: VisitNews): void {
