@@ -4,26 +4,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
+import { sellerRows } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
-/** The seller's orders as the backend lists them. */
-async function backendOrders(baseUrl) {
-  const api = `${baseUrl}/api/v1`;
-  const signedIn = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
-  });
-  const { token, user } = await signedIn.json();
-  const answer = await fetch(`${api}/sellers/${user.seller}/orders?rows_per_page=9999`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await answer.json()).rows;
-}
+const backendOrders = (baseUrl) => sellerRows(baseUrl);
 
 const toastShown = (page, message) =>
   until(async () => (await toastTexts(page)).some((t) => t.message === message), {

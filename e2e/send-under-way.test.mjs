@@ -4,28 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
+import { heldAtBackend } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { storedEntries } from './helpers/device-storage.mjs';
 import { sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
-
-/** The seller's records at the backend with these observations, asked directly. */
-async function heldAtBackend(baseUrl, list, observations) {
-  const api = `${baseUrl}/api/v1`;
-  const signedIn = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
-  });
-  const { token, user } = await signedIn.json();
-  const answer = await fetch(`${api}/sellers/${user.seller}/${list}?rows_per_page=9999`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { rows } = await answer.json();
-  return rows.filter((row) => row.observations === observations).length;
-}
 
 /**
  * Holds the first POST to `path`: passed on to the backend first when `reaches`, and in either
@@ -55,7 +39,7 @@ describe('a send under way when the app is closed', { skip: browserSkipReason() 
       const { held } = await holdFirstPost(page, 'orders/', { reaches: true });
       await page.getByRole('button', { name: 'Enviar pedido' }).click();
       await held;
-      assert.equal(await heldAtBackend(suite.server.url, 'orders', 'en vuelo'), 1);
+      assert.equal(await heldAtBackend(suite.server.url, 'en vuelo'), 1);
 
       const synced = page.waitForResponse((r) => /\/api\/v1\/sellers\/[^/]+\/orders/.test(r.url()));
       await page.reload();
@@ -70,7 +54,7 @@ describe('a send under way when the app is closed', { skip: browserSkipReason() 
       await page.locator('app-current-order .line').first().waitFor();
       await sendCurrentOrder(page);
       await page.getByText('Pedido creado correctamente').waitFor();
-      assert.equal(await heldAtBackend(suite.server.url, 'orders', 'en vuelo'), 1);
+      assert.equal(await heldAtBackend(suite.server.url, 'en vuelo'), 1);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
@@ -95,7 +79,7 @@ describe('a send under way when the app is closed', { skip: browserSkipReason() 
       const kept = async () =>
         JSON.parse((await storedEntries(page)).order ?? '{}').pendingVisitNews ?? [];
       await until(async () => (await kept()).length === 0, { what: 'the report sent' });
-      assert.equal(await heldAtBackend(suite.server.url, 'visit_news', 'nunca llegó'), 1);
+      assert.equal(await heldAtBackend(suite.server.url, 'nunca llegó', 'visit_news'), 1);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

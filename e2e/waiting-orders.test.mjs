@@ -5,11 +5,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';
+import { heldAtBackend } from './helpers/backend.mjs';
 import { BENCH_BUILD, benchSkipReason } from './helpers/bench-build.mjs';
 import { newPhoneContext } from './helpers/browser.mjs';
 import { clearFaults, setFaults } from './helpers/faults.mjs';
 import { addProduct, openSavedOrders, sendCurrentOrder, takeOrder } from './helpers/ordering.mjs';
-import { DEMO_PASSWORD, DEMO_SELLER, startServer } from './helpers/server.mjs';
+import { startServer } from './helpers/server.mjs';
 import { orderSlice, startOrder } from './helpers/store-steps.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
@@ -18,22 +19,6 @@ const ORDERS = 'POST /api/v1/orders/';
 
 const appReady = (page) =>
   until(() => page.evaluate(() => Boolean(window.__ruvelBench)), { what: 'the app' });
-
-/** How many orders the backend holds with these observations, asked directly. */
-async function heldAtBackend(baseUrl, observations) {
-  const api = `${baseUrl}/api/v1`;
-  const signedIn = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
-  });
-  const { token, user } = await signedIn.json();
-  const answer = await fetch(`${api}/sellers/${user.seller}/orders?rows_per_page=9999`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { rows } = await answer.json();
-  return rows.filter((row) => row.observations === observations).length;
-}
 
 /**
  * Starts an order for a customer with one line and sends it as the current order screen does

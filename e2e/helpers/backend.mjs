@@ -38,3 +38,24 @@ export async function backendListLengths(baseUrl, document = DEMO_SELLER) {
     orders: orders.rows.length,
   };
 }
+
+/** The seller's records of `list` ("orders" or "visit_news") as the backend lists them. */
+export async function sellerRows(baseUrl, list = 'orders') {
+  const api = `${baseUrl}/api/v1`;
+  const signedIn = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
+  });
+  const { token, user } = await signedIn.json();
+  const answer = await fetch(`${api}/sellers/${user.seller}/${list}?rows_per_page=9999`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await answer.json()).rows;
+}
+
+/** How many of the seller's records of `list` the backend holds with these observations. */
+export async function heldAtBackend(baseUrl, observations, list = 'orders') {
+  const rows = await sellerRows(baseUrl, list);
+  return rows.filter((row) => row.observations === observations).length;
+}
