@@ -17,7 +17,10 @@ export interface OrderStateModel {
   /** Each customer at most once, the latest mark last. */
   visitedCustomers: Customer[];
   visitNews: VisitNews | EmptyRecord;
-  /** Visit news reports whose sending failed, sent again when the signed-in area is online. */
+  /**
+   * Visit news reports the backend has not yet accepted: each is kept here while its send is
+   * under way, and stays when it fails, to be sent again when the signed-in area is online.
+   */
   pendingVisitNews: VisitNews[];
   /** Unsent work of other sellers who signed in on this device, kept apart until they return. */
   setAside: SetAsideWork;
