@@ -175,6 +175,7 @@ describe('settings', { skip: browserSkipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
   test('a reload while the sign-out request is held finds the seller signed out', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     await signIn(page, suite.server.url);

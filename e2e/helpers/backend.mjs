@@ -2,10 +2,10 @@
 import { DEMO_PASSWORD, DEMO_SELLER } from './server.mjs';
 
 /**
- * The texts of the three big answers the sync asks for (customers, products, orders), asked
- * directly after signing in as `document`.
+ * Signs in as `document` directly: the seller's id (for paths) and `get(path)`, the text of an
+ * API path asked with the session's token.
  */
-export async function bigListTexts(baseUrl, document = DEMO_SELLER) {
+async function signedIn(baseUrl, document) {
   const api = `${baseUrl}/api/v1`;
   const signIn = await fetch(`${api}/auth/login`, {
     method: 'POST',
@@ -14,12 +14,20 @@ export async function bigListTexts(baseUrl, document = DEMO_SELLER) {
   });
   if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.status}`);
   const { token, user } = await signIn.json();
-  const seller = encodeURIComponent(String(user.seller));
   const get = async (path) => {
     const answer = await fetch(api + path, { headers: { Authorization: `Bearer ${token}` } });
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
     return answer.text();
   };
+  return { seller: encodeURIComponent(String(user.seller)), get };
+}
+
+/**
+ * The texts of the three big answers the sync asks for (customers, products, orders), asked
+ * directly after signing in as `document`.
+ */
+export async function bigListTexts(baseUrl, document = DEMO_SELLER) {
+  const { seller, get } = await signedIn(baseUrl, document);
   return Promise.all([
     get(`/sellers/${seller}`),
     get('/products?rows_per_page=9999&state=1'),
@@ -41,17 +49,8 @@ export async function backendListLengths(baseUrl, document = DEMO_SELLER) {
 
 /** The seller's records of `list` ("orders" or "visit_news") as the backend lists them. */
 export async function sellerRows(baseUrl, list = 'orders') {
-  const api = `${baseUrl}/api/v1`;
-  const signedIn = await fetch(`${api}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ document: DEMO_SELLER, password: DEMO_PASSWORD }),
-  });
-  const { token, user } = await signedIn.json();
-  const answer = await fetch(`${api}/sellers/${user.seller}/${list}?rows_per_page=9999`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await answer.json()).rows;
+  const { seller, get } = await signedIn(baseUrl, DEMO_SELLER);
+  return JSON.parse(await get(`/sellers/${seller}/${list}?rows_per_page=9999`)).rows;
 }
 
 /** How many of the seller's records of `list` the backend holds with these observations. */
