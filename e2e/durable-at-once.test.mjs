@@ -220,4 +220,31 @@ describe('durable at once', { skip: benchSkipReason() }, () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('typed and the field not left: the quantity and the observations survive a reload', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    await startOrder(page);
+    await page.goto(`${suite.server.url}/orders/current`);
+    await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
+    // The first row is the product already ordered; the second one gets a typed quantity.
+    const row = page.locator('app-product-item ion-item-sliding').nth(1);
+    await row.evaluate((sliding) => sliding.open('end'));
+    await row.getByRole('spinbutton', { name: 'Cantidad' }).fill('7');
+    await page.reload();
+    await page.locator('app-current-order .line').first().waitFor();
+    let { order } = await orderSlice(page);
+    assert.deepEqual(
+      order.details.map((line) => line.qty_requested),
+      [3, 7],
+    );
+
+    await page.getByRole('textbox', { name: 'Observaciones' }).fill('dejar en portería');
+    await page.reload();
+    await page.locator('app-current-order').waitFor();
+    ({ order } = await orderSlice(page));
+    assert.equal(order.observations, 'dejar en portería');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

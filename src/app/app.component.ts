@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { PLATFORM_NAME, SPLASH_SCREEN, STATUS_BAR } from '../services/device-plugins';
+import { commitFieldOnLeave } from './commit-on-leave';
 import { ConnectionStateService } from './connection-state.service';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -24,6 +25,7 @@ export class AppComponent {
   protected readonly connectionStateService = inject(ConnectionStateService);
 
   constructor() {
+    commitFieldOnLeave();
     void this.initializeApp();
   }
 
