@@ -2,17 +2,11 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, JSON_TEXT_HEADERS } from './backend-request.service';
-import { User } from './records';
+import { LoginResponse, User } from './records';
 
 /** What the password recovery screen sends. */
 export interface PasswordRecoveryRequest {
   email: string;
-}
-
-/** The answer to a successful sign-in. */
-export interface LoginAnswer {
-  token: string;
-  user: User;
 }
 
 /** Sign-in, sign-out, session check and password recovery calls of the backend. */
@@ -30,9 +24,9 @@ export class AuthService {
   }
 
   /** Signs in with a document and a password; yields the token and the user. */
-  login(credentials: { document: string; password: string }): Promise<LoginAnswer> {
+  login(credentials: { document: string; password: string }): Promise<LoginResponse> {
     return this.request.send(
-      this.http.post<LoginAnswer>(`${this.backendAPI}/auth/login`, JSON.stringify(credentials), {
+      this.http.post<LoginResponse>(`${this.backendAPI}/auth/login`, JSON.stringify(credentials), {
         headers: JSON_TEXT_HEADERS,
       }),
     );

@@ -171,7 +171,7 @@ export interface VisitNews {
 /** The seller's visit news as the backend lists them: stored whole, never read. */
 export type VisitNewsRecord = Record<string, unknown>;
 
-/** Answer of a successful sign-in. */
+/** The response to a successful sign-in. */
 export interface LoginResponse {
   token: string;
   user: User;
