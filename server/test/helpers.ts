@@ -6,7 +6,7 @@ import { after } from 'node:test';
 import pg from 'pg';
 import { seedDatabase } from '../seed/seed-database.ts';
 import { buildServer, type BuildOptions } from '../src/app.ts';
-import { openDatabase, type Db, type Engine } from '../src/db/database.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 
 export const PASSWORD = 'ruvel2026';
@@ -19,7 +19,6 @@ export const NON_SELLER = '1020304059';
  * PostgreSQL (set by run-tests.ts); otherwise every database is an SQLite file.
  */
 export const POSTGRES_URL = process.env['RUVEL_TEST_PG'] || undefined;
-export const ENGINE: Engine = POSTGRES_URL ? 'postgres' : 'sqlite';
 
 export const workDir = mkdtempSync(join(tmpdir(), 'ruvel-server-test-'));
 // The databases this file made on the cluster, dropped when the file's tests are done.
