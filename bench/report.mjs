@@ -1,6 +1,7 @@
 // Printing of the data-path benchmark: one table of medians per CPU throttling rate, then one
 // line per goal.
 
+/** The median of the finite values, NaN when there are none; every benchmark takes it from here. */
 export function median(values) {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (!sorted.length) return NaN;

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
 import { ROOT, startServer } from '../e2e/helpers/server.mjs';
 import { initialFiles, sizes } from '../scripts/initial-js.mjs';
+import { median } from './report.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RATES = [4, 1];
@@ -39,12 +40,6 @@ function firstScreenProbe() {
     else if (performance.now() < 60_000) requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** One navigation in a fresh page of `context`; returns its figures in ms. */
