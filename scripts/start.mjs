@@ -8,8 +8,8 @@ const root = join(import.meta.dirname, '..');
 const builtIndex = join(root, 'dist', 'ruvel-app', 'browser', 'index.html');
 const sources = [
   'src',
-  'public',
   'angular.json',
+  'ngsw-config.json',
   'package.json',
   'tsconfig.json',
   'tsconfig.app.json',
