@@ -54,8 +54,8 @@ interface ShownStack {
  * Loading overlays for the store handlers that call the backend. Overlays shown one over
  * another (the sync opens four at once) are drawn by one overlay element, which shows the
  * message of the newest one still open, as the top one of a pile would: building, presenting
- * and dismissing one element of the toolkit per overlay took a good part of a sync's time on a
- * slow phone.
+ * and dismissing one element of the toolkit per overlay would take a good part of a sync's time
+ * on a slow phone.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {

@@ -22,6 +22,8 @@
  *
  * Without workers the same requests go the usual way and are parsed on the page with the same
  * cutter (`shared/sliced-json.ts`), as are the stored lists read back at start.
+ *
+ * Words used inside: an "answer" is an HTTP response, and a "run" is one chunk of whole records.
  */
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { STORED_LIST_PARSER } from '../../store/persistence/stored-list-parser';

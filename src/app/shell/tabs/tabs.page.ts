@@ -84,7 +84,7 @@ export class TabsPage {
    * How much of the area is built: 0 nothing yet, 1 the tabs with the shown tab's screen, 2 the
    * buttons too. Each step is built in a task of its own after the one that opens the signed-in
    * area: built all at once (router, shell, tabs, the tab's screen, five buttons with their
-   * icons), the opening was one long task on a slow phone.
+   * icons), the opening would be one long task on a slow phone.
    */
   protected readonly stage = signal(0);
 
