@@ -1,5 +1,5 @@
 // A failed order send must leave the order on the device, in progress and among the saved
-// orders, across a reload. No screen builds orders yet, so this drives the store through the
+// orders, across a reload. The screens are not what it tests, so it drives the store through the
 // measuring hooks of the bench build (which production bundles never contain).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';

@@ -1,6 +1,6 @@
 // How a session ends: refused by the backend (expired or revoked), lost to a reload at the worst
 // moment, or damaged on the device. The order workflow is driven through the store with the
-// measuring hooks of the bench build, where no screen builds orders yet.
+// measuring hooks of the bench build: the screens are not what these cases test.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn, toastTexts } from './helpers/app.mjs';

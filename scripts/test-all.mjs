@@ -89,7 +89,7 @@ const server = await run('server tests', 'npm', ['test', '--silent', '-w', 'serv
 add('server tests', nodeSummary('server tests', server));
 
 // 3. Browser tests against a fresh production build (and the bench build, whose measuring
-// hooks let a test drive the store where no screen does yet).
+// hooks let a test drive the store where the screens are not what it tests).
 const build = await run('production build', process.execPath, ['scripts/build.mjs']);
 const bench = await run('bench build', process.execPath, [
   'scripts/build.mjs',

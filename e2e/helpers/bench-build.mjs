@@ -1,5 +1,6 @@
 // The bench build: the production app with the measuring hooks (`window.__ruvelBench`: the store,
-// dispatch by type text), through which browser tests drive the store where no screen does.
+// dispatch by type text), through which browser tests drive the store where the screens are not
+// what they test.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { browserSkipReason } from './browser.mjs';
