@@ -36,7 +36,7 @@ export interface SlicePersistence<T extends object = object> {
   readonly store: SliceStore;
   readonly timing: SliceTiming;
   readonly restore: SliceRestore;
-  /** Checks of the known fields; stored fields that fail one drop the slice (or, `perField`, that field). */
+  /** Checks of the known fields; a stored field that fails its check is dropped alone. */
   readonly fields: FieldChecks<T>;
   /**
    * Each top-level field is its own entry (`slice.field`), written only when that field

@@ -1,7 +1,7 @@
 import type { StoredListPlace } from '../../services/backend-request.service';
 import { BULK_OBJECT_STORE, PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
-import { decodeField, decodeRecord, is } from './stored-shape';
+import { StoredShapeError, decodeField, decodeRecord, is } from './stored-shape';
 import type { StoredListParser } from './stored-list-parser';
 
 /** Key of a `perField` slice's field entry, and of a protected field. */
@@ -66,14 +66,21 @@ async function readWhole(
   }
   let stored: Record<string, unknown> | undefined;
   if (text !== undefined) {
+    const refused: string[] = [];
     try {
-      stored = decodeRecord(JSON.parse(text), descriptor.fields);
+      stored = decodeRecord(JSON.parse(text), descriptor.fields, refused);
       // A protected field never comes from the plain entry.
       for (const field of secretFields) delete stored[field];
     } catch (error) {
       warn(slice, 'dropped the stored', error);
       damage();
       return undefined;
+    }
+    if (refused.length) {
+      // The other fields are kept: a field of another type costs only itself.
+      const names = refused.map((field) => `"${field}"`).join(', ');
+      warn(slice, `dropped ${names} of the stored`, new StoredShapeError('an unexpected type'));
+      damage();
     }
   }
   const secrets = await Promise.all(

@@ -10,6 +10,7 @@ import { PERSISTENCE_ENGINES } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
 import { ToastService } from '../../services/toast.service';
+import { KEPT_WORK_DAMAGED_MESSAGE, KEPT_WORK_DAMAGED_TITLE } from '../order/kept-work-notice';
 import { FakeEngine } from './testing/fake-engine';
 import {
   APP_START,
@@ -206,7 +207,7 @@ describe('StatePersistence', () => {
 
   it('restores each slice from its own entries', async () => {
     const user = { id: 5, seller: 12 };
-    const { store, restore } = await setup(
+    const { store, restore, toasts } = await setup(
       {
         core: json({
           ...CORE_DEFAULTS,
@@ -234,6 +235,7 @@ describe('StatePersistence', () => {
     expect(state.order.pendingOrders).toEqual([{ id: 3 }]);
     expect(state.data.customers).toEqual([{ id: 1 }]);
     expect(state.data.lastUpdate.customers).toBe(LATER);
+    expect(toasts).not.toContain(`${KEPT_WORK_DAMAGED_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`);
   });
 
   it.each([
@@ -253,6 +255,26 @@ describe('StatePersistence', () => {
     // The corrupt entry is replaced at the next change.
     await dispatch(new SetOnline(false));
     expect(engine.json('core')).toEqual({ ...CORE_DEFAULTS, isOnline: false });
+  });
+
+  const KEPT = [{ id: 3 }, { id: 4 }];
+  it.each<[string, Record<string, unknown>]>([
+    ['a field of another type', { visitedCustomers: 'lost' }],
+    ['the order in progress stored as null', { order: null }],
+    ['an entry that is no record among them', { pendingOrders: [KEPT[0], null, 'x', KEPT[1]] }],
+    ["a seller's set-aside work that is no record", { setAside: { 7: 'x', 8: { order: {} } } }],
+  ])('keeps the kept orders of an order slice stored with %s, and says so', async (_, part) => {
+    const { store, restore, toasts } = await setup({
+      order: json({ ...ORDER_TEST_DEFAULTS, pendingOrders: KEPT, ...part }),
+    });
+    await restore();
+    const { order } = store.snapshot();
+    expect(order.pendingOrders).toEqual(KEPT);
+    if ('setAside' in part) expect(order.setAside).toEqual({ 8: { order: {} } });
+    expect(warn.mock.calls.some(([text]: unknown[]) => String(text).includes('"order"'))).toBe(
+      true,
+    );
+    expect(toasts).toEqual([`${KEPT_WORK_DAMAGED_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`]);
   });
 
   it('drops one corrupt list and its time, keeping the other lists', async () => {

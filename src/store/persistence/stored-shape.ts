@@ -58,18 +58,24 @@ export function decodeField(field: string, check: FieldCheck, value: unknown): u
 }
 
 /**
- * Validates a stored record against its field checks. Known fields must pass their check
- * (absent ones are left out, so the defaults fill them); unknown keys are dropped.
+ * Validates a stored record against its field checks. Known fields must pass their check: one
+ * that fails is left out alone and named in `refused` (the defaults fill it, as they fill absent
+ * ones); unknown keys are dropped. Throws when the value is no record at all.
  */
 export function decodeRecord<T extends object>(
   stored: unknown,
   checks: FieldChecks<T>,
+  refused: string[] = [],
 ): Partial<T> {
   if (!isPlainRecord(stored)) throw new StoredShapeError('not a record');
   const result: Record<string, unknown> = {};
   for (const [field, check] of Object.entries(checks) as [string, FieldCheck][]) {
     if (!(field in stored)) continue;
-    const value = decodeField(field, check, stored[field]);
+    if (!check(stored[field])) {
+      refused.push(field);
+      continue;
+    }
+    const value = stored[field] ?? undefined;
     if (value !== undefined) result[field] = value;
   }
   return result as Partial<T>;
