@@ -148,9 +148,14 @@ describe('durable at once', { skip: benchSkipReason() }, () => {
 
   /** An order in progress with one line of the first product for the first customer. */
   const startOrder = async (page) => {
+    // After a reload the kept lists come back one by one: the order needs a customer and a product.
     await until(
-      () => page.evaluate(() => window.__ruvelBench.store.snapshot().data.products.length > 0),
-      { what: 'the kept catalogue' },
+      () =>
+        page.evaluate(() => {
+          const { data } = window.__ruvelBench.store.snapshot();
+          return data.customers.length > 0 && data.products.length > 0;
+        }),
+      { what: 'the kept customers and catalogue' },
     );
     return page.evaluate(async () => {
       const { store, dispatch, listsParsed } = window.__ruvelBench;
