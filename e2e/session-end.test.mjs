@@ -53,6 +53,18 @@ async function startWork(page) {
   });
 }
 
+/** Signs in with the tour seen, so that a start signed out opens the sign-in screen. */
+async function signInTourSeen(page, baseUrl) {
+  await signIn(page, baseUrl);
+  await appReady(page);
+  await page.evaluate(() =>
+    window.__ruvelBench.dispatch({
+      type: '[Core] Set First Authentication',
+      isFirstAuthentication: false,
+    }),
+  );
+}
+
 async function fillSignIn(page, document = DEMO_SELLER) {
   await page.locator('input[placeholder="Tu Usuario o documento"]').fill(document);
   await page.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
@@ -129,20 +141,38 @@ describe('the end of a session', { skip: benchSkipReason() }, () => {
     await context.close();
   });
 
+  test('signed out, then another seller signed in, in one tab: the other tab follows', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signInTourSeen(page, suite.server.url);
+    const other = await context.newPage();
+    const otherErrors = [];
+    other.on('pageerror', (error) => otherErrors.push(error));
+    await other.goto(`${suite.server.url}/home`);
+    await other.locator('app-home').waitFor();
+
+    await page.evaluate(() => window.__ruvelBench.dispatch({ type: '[Auth] Logout' }));
+    await other.waitForURL('**/login');
+    assert.equal((await snapshot(other)).auth.token, undefined);
+
+    await page.waitForURL('**/login');
+    await fillSignIn(page, OTHER_SELLER);
+    await page.waitForURL('**/home');
+    await other.waitForURL('**/home');
+    await appReady(other);
+    const [here, there] = [(await snapshot(page)).auth, (await snapshot(other)).auth];
+    assert.equal(there.user.id, here.user.id, 'the other tab holds the new seller');
+    assert.equal(there.token, here.token);
+    assert.deepEqual([...errors, ...otherErrors], []);
+    await context.close();
+  });
+
   for (const { damage, next } of [
     { damage: 'garbage', next: 'another seller, then the same one' },
     { damage: 'its encryption key gone', next: 'the same seller' },
   ]) {
     test(`a stored session that is ${damage}: one warning on the sign-in screen, the work kept for its seller (${next})`, async () => {
       const { context, page, errors } = await newPhoneContext(suite.browser);
-      await signIn(page, suite.server.url);
-      await appReady(page);
-      await page.evaluate(() =>
-        window.__ruvelBench.dispatch({
-          type: '[Core] Set First Authentication',
-          isFirstAuthentication: false,
-        }),
-      );
+      await signInTourSeen(page, suite.server.url);
       const work = await startWork(page);
 
       if (damage === 'garbage') await overwriteStoredState(page, { auth: '{"user":{"id":' });

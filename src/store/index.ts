@@ -1,6 +1,7 @@
 import { EnvironmentProviders } from '@angular/core';
 import { provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { AuthState } from './auth/auth.state';
+import { withSessionTabSharing } from './auth/session-tab-sharing';
 import { CoreState } from './core/core.state';
 import { DataState } from './data/data.state';
 import { withOrderTabSharing } from './order/order-tab-share';
@@ -12,7 +13,7 @@ export const APP_STATES = [CoreState, AuthState, DataState, OrderState];
 
 /**
  * The app's store: zoneless, with every slice registered at start, kept on the device and the
- * `order` slice shared between the app's open tabs.
+ * `order` slice and the session shared between the app's open tabs.
  */
 export function provideAppStore(): EnvironmentProviders {
   return provideStore(
@@ -23,6 +24,7 @@ export function provideAppStore(): EnvironmentProviders {
     withNgxsNoopExecutionStrategy(),
     // Ahead of the persistence: the tabs' channel listens before the stored slice is read.
     withOrderTabSharing(),
+    withSessionTabSharing(),
     withStatePersistence(),
   );
 }

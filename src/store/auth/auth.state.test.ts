@@ -24,6 +24,7 @@ import {
 } from '../order/order.actions';
 import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
 import { AuthState, AuthStateModel } from './auth.state';
+import { SessionTabShare } from './session-tab-share';
 
 const ANA = { id: 7, seller: 42, name: 'Ana' };
 const BEA = { id: 8, seller: '43', name: 'Bea' };
@@ -82,6 +83,15 @@ function setup(
         },
       },
       {
+        provide: SessionTabShare,
+        useValue: {
+          tell: () =>
+            log.push(
+              `other tabs told (token ${store.selectSnapshot(AuthState.token) ?? 'absent'})`,
+            ),
+        },
+      },
+      {
         provide: NavController,
         useValue: {
           navigateRoot: async (path: string) => {
@@ -131,6 +141,8 @@ describe('AuthState sign-in', () => {
       // A reload the moment home shows still finds the session on the device.
       'saving (token tok-new)',
       'saved',
+      // The other tabs load the new session only once it is on the device.
+      'other tabs told (token tok-new)',
       'navigate /home (token tok-new)',
     ]);
   });
@@ -248,6 +260,7 @@ describe('AuthState sign-out and session', () => {
       'navigate /login (token absent)',
       'saving (token absent)',
       'saved',
+      'other tabs told (token absent)',
       'sign-out request sent',
     ]);
   });
@@ -263,6 +276,7 @@ describe('AuthState sign-out and session', () => {
       'navigate /login (token absent)',
       'saving (token absent)',
       'saved',
+      'other tabs told (token absent)',
       'error Error: Error al intentar cerrar la sesión:',
     ]);
   });
@@ -275,7 +289,12 @@ describe('AuthState sign-out and session', () => {
     await run(new Logout());
     expect(auth()).toEqual({ lastUser: ANA });
     // The session is over at the backend too: nothing failed.
-    expect(log).toEqual(['navigate /login (token absent)', 'saving (token absent)', 'saved']);
+    expect(log).toEqual([
+      'navigate /login (token absent)',
+      'saving (token absent)',
+      'saved',
+      'other tabs told (token absent)',
+    ]);
   });
 
   it('ends an expired session with one warning on the sign-in screen, keeping lastUser', async () => {
@@ -290,6 +309,7 @@ describe('AuthState sign-out and session', () => {
       'navigate /login (token absent)',
       'saving (token absent)',
       'saved',
+      'other tabs told (token absent)',
       'warning Sesión: Tu sesión expiró. Ingresa de nuevo para continuar.',
     ]);
   });
@@ -298,7 +318,12 @@ describe('AuthState sign-out and session', () => {
     const { run, service, log } = setup({ lastUser: ANA });
     await run(new Logout());
     expect(service.logout).not.toHaveBeenCalled();
-    expect(log).toEqual(['navigate /login (token absent)', 'saving (token absent)', 'saved']);
+    expect(log).toEqual([
+      'navigate /login (token absent)',
+      'saving (token absent)',
+      'saved',
+      'other tabs told (token absent)',
+    ]);
   });
 
   it.each([{ token: undefined }, { token: '' }])(

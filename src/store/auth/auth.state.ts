@@ -21,6 +21,7 @@ import {
 } from '../order/order.actions';
 import { WorkFields, holdsWorkOfOthers, sellerKey } from '../order/seller-work';
 import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
+import { SessionTabShare } from './session-tab-share';
 
 export interface AuthStateModel {
   token?: string;
@@ -71,6 +72,7 @@ export class AuthState {
   private readonly nav = inject(NavController);
   private readonly saveNow = inject(SAVE_NOW);
   private readonly store = inject(Store);
+  private readonly tabs = inject(SessionTabShare);
 
   @Selector()
   static user(state: AuthStateModel): User | undefined {
@@ -124,6 +126,7 @@ export class AuthState {
       // Home opens only once the session is on the device: a reload at the moment it shows
       // must find the seller signed in.
       await this.saveNow();
+      this.tabs.tell();
       // Started after the patch, so that the session guard already sees the new token, and in
       // a task of its own: opening the signed-in area is long work, not to be added to the
       // handling of the answer. Without the slide: home opens while the sync starts.
@@ -144,6 +147,7 @@ export class AuthState {
     // On the device before the backend is told: the slices are written when the action ends,
     // which waits for that request, and a reload meanwhile would find the seller signed in.
     await this.saveNow();
+    this.tabs.tell();
     // Without a token there is no session at the backend to end (an expired one is over).
     if (token === '') return;
     try {
