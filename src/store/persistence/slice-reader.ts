@@ -1,4 +1,5 @@
 import type { StoredListPlace } from '../../services/backend-request.service';
+import type { KeyValueEngine } from './key-value-engine';
 import { BULK_OBJECT_STORE, PersistenceEngines } from './persistence-engines';
 import { AnySlicePersistence } from './slice-persistence';
 import { StoredShapeError, decodeField, decodeRecord, is } from './stored-shape';
@@ -24,6 +25,24 @@ export interface SliceRead {
   stored?: Record<string, unknown>;
   /** Something was stored but could not be used whole: unreadable, refused or incomplete. */
   damaged: boolean;
+  /** The slice's own entry could not be read at all: what it holds is not known. */
+  unreadable?: boolean;
+}
+
+/** How often a read that fails is tried in all: a failed read of the database may pass. */
+export const READ_TRIES = 3;
+const RETRY_PAUSE_MS = 100;
+
+/** The entry's text, the read tried again after a failure, a little later each time. */
+async function readEntry(engine: KeyValueEngine, key: string): Promise<string | undefined> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await engine.get(key);
+    } catch (error) {
+      if (tried >= READ_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS * tried));
+    }
+  }
 }
 
 /**
@@ -35,11 +54,11 @@ export async function readSlice(
   engines: PersistenceEngines,
   parseList: StoredListParser = async (text) => JSON.parse(text),
 ): Promise<SliceRead> {
-  const read = { damaged: false };
+  const read: SliceRead = { damaged: false };
   const damage = () => (read.damaged = true);
   const stored = descriptor.perField
     ? await readFields(descriptor, engines, parseList, damage)
-    : await readWhole(descriptor, engines, damage);
+    : await readWhole(descriptor, engines, damage, () => (read.unreadable = true));
   if (!stored) return read;
   // Logged once: a part already refused explains what is missing.
   if (!read.damaged && descriptor.incomplete?.(stored)) {
@@ -53,15 +72,17 @@ async function readWhole(
   descriptor: AnySlicePersistence,
   engines: PersistenceEngines,
   damage: () => void,
+  unreadable: () => void,
 ): Promise<Record<string, unknown> | undefined> {
   const { slice } = descriptor;
   const secretFields: readonly string[] = descriptor.secretFields ?? [];
   let text: string | undefined;
   try {
-    text = await engines.stores[descriptor.store].get(slice);
+    text = await readEntry(engines.stores[descriptor.store], slice);
   } catch (error) {
     warn(slice, 'could not read', error);
     damage();
+    unreadable();
     return undefined;
   }
   let stored: Record<string, unknown> | undefined;
@@ -113,7 +134,7 @@ async function readFields(
     fields.map(async ([field, check]) => {
       const key = fieldKey(descriptor.slice, field);
       try {
-        const text = await engine.get(key);
+        const text = await readEntry(engine, key);
         // A stored list can be megabytes: parsed in slices, so the screen keeps rendering.
         return text === undefined ? undefined : decodeField(field, check, await parseList(text));
       } catch (error) {

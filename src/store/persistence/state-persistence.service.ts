@@ -89,8 +89,9 @@ export class StatePersistence {
       this.armed.add(descriptor.slice);
       if (!stored[index].damaged) return;
       damaged.push(descriptor);
-      // Written over below, so that the damage is met (and logged) only once.
-      if (!descriptor.perField) this.written.delete(descriptor.slice);
+      // Written over below, so that the damage is met (and logged) only once; an entry that
+      // could not be read is left as it is, since it may hold the seller's kept work.
+      if (!descriptor.perField && !stored[index].unreadable) this.written.delete(descriptor.slice);
     });
     store.reset(state);
     this.phase(phase).resolve();

@@ -323,6 +323,31 @@ describe('StatePersistence', () => {
     expect(engine.json('data.customers')).toEqual([{ id: 'fresh' }]);
   });
 
+  describe('a stored order slice that cannot be read', () => {
+    const stored = json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] });
+
+    it('is read again after a failed read', async () => {
+      const { store, engine, restore } = await setup({ order: stored });
+      const get = engine.get.bind(engine);
+      let failed = false;
+      vi.spyOn(engine, 'get').mockImplementation(async (key) => {
+        if (key !== 'order' || failed) return get(key);
+        failed = true;
+        throw new DOMException('busy', 'UnknownError');
+      });
+      await restore();
+      expect(store.snapshot().order.pendingOrders).toEqual([{ id: 3 }]);
+    });
+
+    it('is never written over by the defaults when no read passes', async () => {
+      const { store, engine, restore } = await setup({ order: stored });
+      engine.failReads = true;
+      await restore();
+      expect(store.snapshot().order.pendingOrders).toEqual([]);
+      expect(engine.data.get('order')).toBe(stored);
+    });
+  });
+
   it('logs a failing store, keeps the state and writes again after the next action', async () => {
     const { store, engine, restore, dispatch } = await setup();
     engine.failReads = true;
