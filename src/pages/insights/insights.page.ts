@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, caretUp, cog, pricetagOutline } from 'ionicons/icons';
 import { relativeDate } from '../../services/relative-date';
 import { DataStateModel } from '../../store/data/data.state';
-import { usd } from './money';
+import { usd } from './usd';
 import { SalesChartComponent } from './sales-chart.component';
 import { catalogueCategories, salesFigures } from './sales-figures';
 

@@ -20,7 +20,7 @@ import {
   Tooltip,
 } from 'chart.js';
 import { HelperService } from '../../services/helper.service';
-import { usd } from './money';
+import { usd } from './usd';
 
 // Only what this bar chart draws: the rest of the library stays out of the bundle.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
