@@ -3,11 +3,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { BENCH_BUILD } from '../e2e/helpers/bench-build.mjs';
 import { ROOT } from '../e2e/helpers/server.mjs';
 
 /** The build measured: `BENCH_BUILD_DIR` names another one (with `--no-build`), e.g. for an A/B. */
-export const BENCH_BUILD_DIR =
-  process.env.BENCH_BUILD_DIR ?? join('dist', 'ruvel-bench', 'browser');
+export const BENCH_BUILD_DIR = process.env.BENCH_BUILD_DIR ?? BENCH_BUILD;
 
 /**
  * Builds the bench configuration, unless `BENCH_BUILD_DIR` names a build, or `--no-build` is
