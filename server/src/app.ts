@@ -87,6 +87,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A request must arrive whole in time: a body that never ends does not hold its
     // connection for good. Timed-out requests are checked for every second.
     requestTimeout,
+    // Longer than the keep-alive time the server announces (72 s), so a connection kept for
+    // reuse is closed by that rule, never under a client that was told it may still reuse it.
+    connectionTimeout: Math.ceil(settings.idleTimeoutS * 1000),
     http: {
       headersTimeout: Math.min(10_000, requestTimeout),
       connectionsCheckingInterval: Math.min(1000, requestTimeout),

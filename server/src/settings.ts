@@ -30,6 +30,11 @@ export interface ServerOptions {
   answerCacheMb: number;
   /** Seconds a request (headers and body) may take to arrive before it is answered 408. */
   requestTimeoutS: number;
+  /**
+   * Seconds a connection may go without a byte moving either way before it is closed: a client
+   * that stops reading its answer does not hold the answer in memory for good.
+   */
+  idleTimeoutS: number;
   /** Connections one address may hold open at once. */
   maxConnectionsPerAddress: number;
   /**
@@ -59,6 +64,7 @@ export const DEFAULTS = {
   staticDir: resolve(REPO_ROOT, 'dist', 'ruvel-app', 'browser'),
   answerCacheMb: 256,
   requestTimeoutS: 30,
+  idleTimeoutS: 90,
   maxConnectionsPerAddress: 256,
   trustProxy: [] as string[],
 };
@@ -152,6 +158,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env,
       'RUVEL_REQUEST_TIMEOUT_S',
       DEFAULTS.requestTimeoutS,
+      (n) => n > 0 && n <= 3600,
+    ),
+    idleTimeoutS: number(
+      env,
+      'RUVEL_IDLE_TIMEOUT_S',
+      DEFAULTS.idleTimeoutS,
       (n) => n > 0 && n <= 3600,
     ),
     maxConnectionsPerAddress: number(

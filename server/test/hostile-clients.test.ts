@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { test } from 'node:test';
+import { openDatabase } from '../src/db/database.ts';
 import { messages } from '../src/http/http-error.ts';
-import { startServer } from './helpers.ts';
+import { demoDatabase, OTHER_SELLER, PASSWORD, SELLER, startServer } from './helpers.ts';
+import { startProcess } from './server-process.ts';
 
 interface T {
   after(fn: () => unknown): void;
@@ -112,6 +115,117 @@ test('one address holds at most the cap of open connections', async (t) => {
   const admitted = await fetch(`http://127.0.0.1:${server.port}/api/v1/visit_news/states`);
   assert.equal(admitted.status, 401);
   idle.forEach((socket) => socket.destroy());
+});
+
+/** Resolves once the server holds `count` open connections, or rejects after `deadlineMs`. */
+async function openConnections(app: { server: Server }, count: number, deadlineMs = 10_000) {
+  const connections = () =>
+    new Promise<number>((resolve, reject) =>
+      app.server.getConnections((error, n) => (error ? reject(error) : resolve(n))),
+    );
+  const deadline = Date.now() + deadlineMs;
+  for (let n = await connections(); n !== count; n = await connections()) {
+    if (Date.now() > deadline) throw new Error(`${n} connections open, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+test('a client that stops reading its answer is let go after the idle time', async (t) => {
+  const server = await listening(t, { idleTimeoutS: 1 });
+  // An answer of megabytes, more than the sockets' buffers hold.
+  const db = await openDatabase(server.dbPath);
+  await db.run('UPDATE customers SET name = ? WHERE id = 1', ['N'.repeat(12_000_000)]);
+  await db.close();
+  const token = await server.signIn();
+  const request =
+    `GET /api/v1/sellers/1 HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+    'Accept-Encoding: identity\r\n\r\n';
+
+  // Reading in bursts, with pauses shorter than the idle time: the whole answer comes.
+  const whole = await new Promise<number>((resolve, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(request));
+    let received = 0;
+    const timer = setInterval(() => (socket.isPaused() ? socket.resume() : socket.pause()), 400);
+    socket.on('data', (chunk) => {
+      received += chunk.length;
+      if (received > 12_000_000 && chunk.subarray(-3).toString() === ']}}') {
+        clearInterval(timer);
+        socket.destroy();
+        resolve(received);
+      }
+    });
+    socket.on('error', reject);
+  });
+  assert.ok(whole > 12_000_000);
+  await openConnections(server.app, 0);
+
+  // Never reading: the server lets the connection and its answer go.
+  const stalled = connect(server.port, '127.0.0.1', () => stalled.write(request));
+  stalled.pause();
+  stalled.on('error', () => undefined);
+  t.after(() => stalled.destroy());
+  await openConnections(server.app, 1);
+  await openConnections(server.app, 0);
+});
+
+test("one caller's burst of odd page sizes does not hold other callers' requests", async (t) => {
+  // Every order of the seller's first customers carries a long name: each build takes a while.
+  const dbPath = await demoDatabase('burst');
+  const db = await openDatabase(dbPath);
+  await db.run('UPDATE customers SET name = ? WHERE id <= 10', ['N'.repeat(500_000)]);
+  await db.close();
+  // A server of its own: its event loop is not this test's.
+  const server = await startProcess({ RUVEL_DB: dbPath });
+  t.after(() => server.stop());
+  const signIn = async (document: string) => {
+    const answer = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ document, password: PASSWORD }),
+    });
+    return (await answer.json()).token as string;
+  };
+  const [token, other] = [await signIn(SELLER), await signIn(OTHER_SELLER)];
+  const ask = (path: string, bearer: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${bearer}\r\n` +
+    'Accept-Encoding: identity\r\nConnection: close\r\n\r\n';
+  const asks = [
+    ...Array.from({ length: 60 }, (_, i) =>
+      ask(`/api/v1/sellers/1/orders?rows_per_page=${100 + i}`, token),
+    ),
+    ask('/api/v1/visit_news/states', other),
+  ];
+  const port = Number(new URL(server.url).port);
+  const sockets = await Promise.all(
+    asks.map(
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        }),
+    ),
+  );
+  // Which request's answer began to come, in order; the rest of an answer is not needed.
+  const begun: number[] = [];
+  const answered = sockets.map(
+    (socket, index) =>
+      new Promise<void>((resolve) => {
+        socket.once('data', () => {
+          begun.push(index);
+          socket.destroy();
+          resolve();
+        });
+        socket.on('error', () => undefined);
+      }),
+  );
+  const last = asks.length - 1;
+  // The burst at once; the other caller's request once the burst's first answer has begun.
+  sockets.slice(0, last).forEach((socket, index) => socket.write(asks[index]));
+  await answered[0];
+  sockets[last].write(asks[last]);
+  await Promise.all(answered);
+  assert.equal(begun.length, asks.length);
+  // It waits for a build or two, not for the rest of the burst.
+  assert.ok(begun.indexOf(last) < last - 5, begun.join(', '));
 });
 
 test('a text body is refused with 415, not read as a string', async (t) => {

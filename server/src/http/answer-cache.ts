@@ -8,6 +8,7 @@ import zlib from 'node:zlib';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
+const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Encoding = 'br' | 'gzip' | 'identity';
 /** In the order preferred when the request weighs them alike. */
@@ -98,7 +99,9 @@ export class AnswerCache {
   }
 
   private inTurn<T>(list: string, work: () => Promise<T>): Promise<T> {
-    const result = (this.building.get(list) ?? Promise.resolve()).then(work);
+    // Each turn starts in a task of its own: on the embedded database a build runs without a
+    // pause, and a queue of builds would otherwise run back to back before any other request.
+    const result = (this.building.get(list) ?? Promise.resolve()).then(nextTask).then(work);
     const done = result.catch(() => undefined);
     this.building.set(list, done);
     done.then(() => {
