@@ -158,7 +158,7 @@ describe('damaged storage', { skip: benchSkipReason() }, () => {
     await context.close();
   });
 
-  test('a store that refuses writes: logged, kept in memory, caught up by the next write', async () => {
+  test('a store that refuses writes: logged, said, kept in memory, caught up by the next write', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     // The device store is full while the page's flag says so.
     await context.addInitScript(() => {
@@ -198,6 +198,12 @@ describe('damaged storage', { skip: benchSkipReason() }, () => {
     await until(() => warnings.some((t) => t.includes('could not write "order"')), {
       what: 'the failed write logged',
     });
+    // The seller is told that the kept order is in memory only.
+    await page
+      .getByText(
+        'No se pudieron guardar los pedidos en el dispositivo: no cierres la aplicación hasta enviarlos.',
+      )
+      .waitFor();
 
     // Room again: the next write (of another slice) brings the order slice up to date too.
     await page.evaluate(async () => {

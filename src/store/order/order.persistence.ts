@@ -1,7 +1,7 @@
 import { slicePersistence } from '../persistence/slice-persistence';
 import { is, isPlainRecord } from '../persistence/stored-shape';
 import type { OrderStateModel } from './order.model';
-import { warnKeptWorkDamaged } from './kept-work-notice';
+import { warnKeptWorkDamaged, warnKeptWorkUnwritten } from './kept-work-notice';
 
 /** The slice's lists of records: an entry that is no record is dropped alone. */
 const LISTS = ['pendingOrders', 'visitedCustomers', 'pendingVisitNews'] as const;
@@ -39,4 +39,5 @@ export const ORDER_PERSISTENCE = slicePersistence<OrderStateModel>({
     return kept;
   },
   whenDamaged: warnKeptWorkDamaged,
+  whenUnwritten: warnKeptWorkUnwritten,
 });

@@ -61,6 +61,11 @@ export interface SlicePersistence<T extends object = object> {
    */
   whenDamaged?(injector: Injector): void;
   /**
+   * Told when a write of the slice fails after the last one passed (a full disk, a browser
+   * without storage): what changed since is in memory only. Told again after a write passes.
+   */
+  whenUnwritten?(injector: Injector): void;
+  /**
    * `afterStart` slices: combines the in-memory slice with the stored fields. `initial` is the
    * slice as it was when the app started; the default keeps every field whose value changed in
    * memory since then and takes the stored value for the others.

@@ -35,6 +35,8 @@ export class StatePersistence {
   private readonly queues = new Map<string, Promise<void>>();
   /** Entries of `coalesced` slices: after a failed write, written again only once they change. */
   private readonly noRetry = new Set<string>();
+  /** Entries whose last write failed. */
+  private readonly unwritten = new Set<string>();
   private initial?: RootState;
   private latest?: RootState;
   private timer?: ReturnType<typeof setTimeout>;
@@ -293,11 +295,17 @@ export class StatePersistence {
       this.observer?.({ key, bytes: 2 * length, started, finished: performance.now(), ok });
     const run = ((!atOnce && this.queues.get(key)) || Promise.resolve())
       .then(write)
-      .then((length) => report(true, length))
+      .then((length) => {
+        this.unwritten.delete(key);
+        report(true, length);
+      })
       .catch((error) => {
         console.warn(`[Persistence] could not write "${key}"`, error);
         if (!this.noRetry.has(key) && this.written.get(key) === value) this.written.delete(key);
         report(false);
+        if (this.unwritten.has(key)) return;
+        this.unwritten.add(key);
+        this.slices.find(({ slice }) => slice === key)?.whenUnwritten?.(this.injector);
       });
     this.queues.set(key, run);
     return run;

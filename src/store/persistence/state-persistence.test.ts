@@ -10,7 +10,11 @@ import { PERSISTENCE_ENGINES } from './persistence-engines';
 import { StatePersistence } from './state-persistence.service';
 import { StatePersistencePlugin } from './state-persistence.plugin';
 import { ToastService } from '../../services/toast.service';
-import { KEPT_WORK_DAMAGED_MESSAGE, KEPT_WORK_DAMAGED_TITLE } from '../order/kept-work-notice';
+import {
+  KEPT_WORK_DAMAGED_MESSAGE,
+  KEPT_WORK_TITLE,
+  KEPT_WORK_UNWRITTEN_MESSAGE,
+} from '../order/kept-work-notice';
 import { FakeEngine } from './testing/fake-engine';
 import {
   APP_START,
@@ -54,6 +58,7 @@ async function setup(
         provide: ToastService,
         useValue: {
           warning: async (message: string, title?: string) => toasts.push(`${title}: ${message}`),
+          error: async (message: string, title?: string) => toasts.push(`${title}: ${message}`),
         },
       },
     ],
@@ -235,7 +240,7 @@ describe('StatePersistence', () => {
     expect(state.order.pendingOrders).toEqual([{ id: 3 }]);
     expect(state.data.customers).toEqual([{ id: 1 }]);
     expect(state.data.lastUpdate.customers).toBe(LATER);
-    expect(toasts).not.toContain(`${KEPT_WORK_DAMAGED_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`);
+    expect(toasts).not.toContain(`${KEPT_WORK_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`);
   });
 
   it.each([
@@ -274,7 +279,7 @@ describe('StatePersistence', () => {
     expect(warn.mock.calls.some(([text]: unknown[]) => String(text).includes('"order"'))).toBe(
       true,
     );
-    expect(toasts).toEqual([`${KEPT_WORK_DAMAGED_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`]);
+    expect(toasts).toEqual([`${KEPT_WORK_TITLE}: ${KEPT_WORK_DAMAGED_MESSAGE}`]);
   });
 
   it('drops one corrupt list and its time, keeping the other lists', async () => {
@@ -346,6 +351,21 @@ describe('StatePersistence', () => {
       expect(store.snapshot().order.pendingOrders).toEqual([]);
       expect(engine.data.get('order')).toBe(stored);
     });
+  });
+
+  it('tells the seller once that the kept orders cannot be written, and again after a write passed', async () => {
+    const { engine, restore, dispatch, toasts } = await setup();
+    await restore();
+    const told = `${KEPT_WORK_TITLE}: ${KEPT_WORK_UNWRITTEN_MESSAGE}`;
+    engine.failWrites = true;
+    await dispatch(new KeepOrder({ id: 1 }));
+    await dispatch(new KeepOrder({ id: 2 }));
+    expect(toasts).toEqual([told]);
+    engine.failWrites = false;
+    await dispatch(new KeepOrder({ id: 3 }));
+    engine.failWrites = true;
+    await dispatch(new KeepOrder({ id: 4 }));
+    expect(toasts).toEqual([told, told]);
   });
 
   it('logs a failing store, keeps the state and writes again after the next action', async () => {
