@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
-import { AuthState, AuthStateModel } from '../store/auth/auth.state';
+import type { AuthStateModel } from '../store/auth/auth.model';
+import { AuthState } from '../store/auth/auth.state';
 import { AuthGuard } from './auth.guard';
 
 describe('AuthGuard', () => {

@@ -1,6 +1,6 @@
 import { MalformedAnswerError } from './malformed-answer-error';
 import { TestBed } from '@angular/core/testing';
-import { AuthStateModel } from '../store/auth/auth.state';
+import type { AuthStateModel } from '../store/auth/auth.model';
 import { BEARER_AUTH, STORED_LIST, StoredListPlace } from './backend-request.service';
 import { SELLER_AUTH, setupBackend } from '../testing/backend-test-setup';
 import { CustomerService } from './customer.service';

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { State, Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
-import { AUTH_STATE_TOKEN, AuthStateModel } from '../store/auth/auth.state';
+import type { AuthStateModel } from '../store/auth/auth.model';
+import { AUTH_STATE_TOKEN } from '../store/auth/auth.state';
 import { CORE_DEFAULTS, CoreState, CoreStateModel } from '../store/core/core.state';
 import { authHeaderInterceptor } from '../app/auth-header.interceptor';
 import { provideBackendSession } from '../app/backend-session';

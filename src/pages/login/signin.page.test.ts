@@ -11,7 +11,8 @@ import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { ToastService } from '../../services/toast.service';
 import { Login } from '../../store/auth/auth.actions';
-import { AuthState, AuthStateModel } from '../../store/auth/auth.state';
+import type { AuthStateModel } from '../../store/auth/auth.model';
+import { AuthState } from '../../store/auth/auth.state';
 import { SigninPage } from './signin.page';
 
 async function setup(

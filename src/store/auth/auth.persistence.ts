@@ -1,6 +1,6 @@
 import { slicePersistence } from '../persistence/slice-persistence';
 import { is } from '../persistence/stored-shape';
-import type { AuthStateModel } from './auth.state';
+import type { AuthStateModel } from './auth.model';
 import { warnOnSignInScreen } from './session-lost-notice';
 
 /**

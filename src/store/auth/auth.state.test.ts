@@ -23,7 +23,8 @@ import {
   ClearVisitedCustomers,
 } from '../order/order.actions';
 import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
-import { AuthState, AuthStateModel } from './auth.state';
+import type { AuthStateModel } from './auth.model';
+import { AuthState } from './auth.state';
 import { SessionTabShare } from './session-tab-share';
 
 const ANA = { id: 7, seller: 42, name: 'Ana' };

@@ -21,13 +21,8 @@ import {
 } from '../order/order.actions';
 import { WorkFields, holdsWorkOfOthers, sellerKey } from '../order/seller-work';
 import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
+import type { AuthStateModel } from './auth.model';
 import { SessionTabShare } from './session-tab-share';
-
-export interface AuthStateModel {
-  token?: string;
-  user?: User;
-  lastUser?: User;
-}
 
 export const AUTH_STATE_TOKEN = new StateToken<AuthStateModel>('auth');
 

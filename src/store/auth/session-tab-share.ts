@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { isPlainRecord } from '../persistence/stored-shape';
-import type { AuthStateModel } from './auth.state';
+import type { AuthStateModel } from './auth.model';
 
 /** The part of a `BroadcastChannel` the sharing uses. */
 export interface SessionChannel {
