@@ -10,6 +10,7 @@ import { ToastService } from '../../services/toast.service';
 import { ClearSellerLists } from '../data/data.actions';
 import { failureText } from '../failure-text';
 import { SAVE_NOW } from '../persistence/save-now';
+import { isPlainRecord } from '../persistence/stored-shape';
 import {
   ClearOrder,
   ClearPendingOrders,
@@ -46,10 +47,6 @@ function bodyMessage(error: unknown): string | undefined {
   const message =
     body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 function hasSeller(user: User): boolean {
@@ -105,9 +102,9 @@ export class AuthState {
       const answer: unknown = await request;
       // Not waited for: the signed-in area need not wait for the overlay's exit.
       void dismiss();
-      const user = isRecord(answer) ? answer['user'] : undefined;
-      const token = isRecord(answer) ? answer['token'] : undefined;
-      if (!isRecord(user)) throw new Error('la respuesta no trae el usuario');
+      const user = isPlainRecord(answer) ? answer['user'] : undefined;
+      const token = isPlainRecord(answer) ? answer['token'] : undefined;
+      if (!isPlainRecord(user)) throw new Error('la respuesta no trae el usuario');
       if (!hasSeller(user as unknown as User)) {
         await this.toast.error(NOT_A_SELLER_MESSAGE, ERROR_TITLE);
         throw new Error(NOT_A_SELLER_FAILURE);
@@ -164,7 +161,7 @@ export class AuthState {
     const overlay = await this.loading.show();
     try {
       const user: unknown = await this.authService.checkSession(token);
-      if (!isRecord(user)) throw new Error('la respuesta no es un usuario');
+      if (!isPlainRecord(user)) throw new Error('la respuesta no es un usuario');
       await overlay.dismiss();
       ctx.patchState({ user: user as unknown as User });
     } catch (error) {
