@@ -1,8 +1,8 @@
-import { HttpContext, HttpContextToken } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { MalformedAnswerError } from './malformed-answer-error';
-import { RequestTimeoutError } from './request-timeout-error';
+import { REQUEST_PROGRESS, RequestProgress, waitAtMost } from './request-progress';
 
 /** Headers of the two calls that send a ready-made JSON text. */
 export const JSON_TEXT_HEADERS = { 'Content-Type': 'application/json' };
@@ -68,6 +68,7 @@ export function sellerCustomers<T>(answer: unknown): T[] {
 @Injectable({ providedIn: 'root' })
 export class BackendRequestService {
   private readonly session = inject(BACKEND_SESSION);
+  private readonly http = inject(HttpClient);
 
   /** The signed-in user's seller id as it goes into "/sellers/{seller}" paths. */
   sellerPath(): string {
@@ -80,18 +81,29 @@ export class BackendRequestService {
    * `place`, for the list at `path` of its answer to be stored there (see `STORED_LIST`).
    */
   bearer(place?: StoredListPlace, path: readonly string[] = []): HttpContext {
-    const context = new HttpContext().set(BEARER_AUTH, true);
+    const context = new HttpContext()
+      .set(BEARER_AUTH, true)
+      .set(REQUEST_PROGRESS, new RequestProgress());
     return place ? context.set(STORED_LIST, { place, path }) : context;
   }
 
-  /** Runs one request, bounded by the request time-out in force when it starts. */
-  send<T>(request: Observable<T>): Promise<T> {
-    const ms = this.timeoutMs();
+  /**
+   * Runs one request, bounded by the request time-out in force when it starts: counted from the
+   * start, or, for a request made with `context` (from `bearer`), from the last part of its
+   * answer that arrived.
+   */
+  send<T>(request: Observable<T>, context?: HttpContext): Promise<T> {
     return firstValueFrom(
-      request.pipe(
-        timeout({ first: ms, with: () => throwError(() => new RequestTimeoutError(ms)) }),
-      ),
+      request.pipe(waitAtMost(this.timeoutMs(), context?.get(REQUEST_PROGRESS))),
     );
+  }
+
+  /**
+   * GETs a JSON answer with the call's `context` (from `bearer`): the time-out counts from the
+   * last part of the answer that arrived, so a big list over a slow link is not cut off.
+   */
+  get(url: string, context: HttpContext): Promise<unknown> {
+    return this.send(this.http.get<unknown>(url, { context }), context);
   }
 
   private timeoutMs(): number {

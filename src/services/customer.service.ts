@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, StoredListPlace, sellerCustomers } from './backend-request.service';
@@ -7,7 +6,6 @@ import { Customer } from './records';
 /** The signed-in seller's customers. */
 @Injectable({ providedIn: 'root' })
 export class CustomerService {
-  private readonly http = inject(HttpClient);
   private readonly request = inject(BackendRequestService);
   private readonly backendAPI = environment.apiBackend;
 
@@ -18,11 +16,7 @@ export class CustomerService {
   async getCustomers(storedAt?: StoredListPlace): Promise<Customer[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}`;
     return sellerCustomers<Customer>(
-      await this.request.send(
-        this.http.get<unknown>(url, {
-          context: this.request.bearer(storedAt, ['seller', 'customers']),
-        }),
-      ),
+      await this.request.get(url, this.request.bearer(storedAt, ['seller', 'customers'])),
     );
   }
 }

@@ -18,9 +18,7 @@ export class OrderService {
   async getOrders(storedAt?: StoredListPlace): Promise<SentOrder[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/orders?rows_per_page=9999`;
     return listRows<SentOrder>(
-      await this.request.send(
-        this.http.get<unknown>(url, { context: this.request.bearer(storedAt, ['rows']) }),
-      ),
+      await this.request.get(url, this.request.bearer(storedAt, ['rows'])),
     );
   }
 

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { BackendRequestService, StoredListPlace, listRows } from './backend-request.service';
@@ -7,7 +6,6 @@ import { Product } from './records';
 /** The company's active products. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
-  private readonly http = inject(HttpClient);
   private readonly request = inject(BackendRequestService);
   private readonly backendAPI = environment.apiBackend;
 
@@ -17,10 +15,6 @@ export class ProductService {
    */
   async getProducts(storedAt?: StoredListPlace): Promise<Product[]> {
     const url = `${this.backendAPI}/products?rows_per_page=9999&state=1`;
-    return listRows<Product>(
-      await this.request.send(
-        this.http.get<unknown>(url, { context: this.request.bearer(storedAt, ['rows']) }),
-      ),
-    );
+    return listRows<Product>(await this.request.get(url, this.request.bearer(storedAt, ['rows'])));
   }
 }

@@ -14,17 +14,13 @@ export class VisitNewsService {
   /** The reasons a seller can report for a visit without an order. */
   async getVisitNewsOptions(): Promise<VisitNewsOption[]> {
     const url = `${this.backendAPI}/visit_news/states`;
-    return listRows<VisitNewsOption>(
-      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
-    );
+    return listRows<VisitNewsOption>(await this.request.get(url, this.request.bearer()));
   }
 
   /** The signed-in seller's visit news, all on one page. */
   async getVisitNews(): Promise<VisitNewsRecord[]> {
     const url = `${this.backendAPI}/sellers/${this.request.sellerPath()}/visit_news?rows_per_page=999`;
-    return listRows<VisitNewsRecord>(
-      await this.request.send(this.http.get<unknown>(url, { context: this.request.bearer() })),
-    );
+    return listRows<VisitNewsRecord>(await this.request.get(url, this.request.bearer()));
   }
 
   /** Sends one visit news report; any success counts, the answer is not read. */

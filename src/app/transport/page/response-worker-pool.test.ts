@@ -10,6 +10,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, last, of, toArray } from 'rxjs';
 import { STORED_LIST } from '../../../services/backend-request.service';
+import { REQUEST_PROGRESS, RequestProgress } from '../../../services/request-progress';
 import type { ToResponseWorker } from '../shared/worker-messages';
 import { RESPONSE_WORKER_COUNT, ResponseWorkerPool, workerCopyOf } from './response-worker-pool';
 import { StreamedResponse } from './streamed-response';
@@ -42,6 +43,28 @@ function answerInOneRun(worker: FakeResponseWorker, id: number) {
 }
 
 describe('ResponseWorkerPool', () => {
+  it("marks the answer's start and each run of its records as the request's progress", async () => {
+    vi.useFakeTimers({ now: 1000 });
+    try {
+      const progress = new RequestProgress();
+      const request = get.clone({ context: new HttpContext().set(REQUEST_PROGRESS, progress) });
+      const { answers, worker } = setup();
+      const done = answered(answers.request(request, () => of()));
+      const { id } = worker.lastFetch();
+      expect(progress.lastArrival()).toBeUndefined();
+      vi.setSystemTime(2000);
+      worker.reply({ type: 'head', id, status: 200, statusText: 'OK', url: '', headers: [] });
+      expect(progress.lastArrival()).toBe(2000);
+      vi.setSystemTime(3000);
+      worker.reply({ type: 'chunk', id, text: '[{"id":1}]' });
+      expect(progress.lastArrival()).toBe(3000);
+      worker.reply({ type: 'end', id, head: '{"rows":', last: '{"id":2}', tail: '}' });
+      expect(await done).toBeInstanceOf(HttpResponse);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('has the worker fetch with the request headers and hands back the answer with its copy', async () => {
     const { answers, worker } = setup();
     const events = firstValueFrom(answers.request(get, () => of()).pipe(toArray()));

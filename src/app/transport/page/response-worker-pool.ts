@@ -9,6 +9,7 @@ import {
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { STORED_LIST } from '../../../services/backend-request.service';
+import { REQUEST_PROGRESS } from '../../../services/request-progress';
 import { type TextCopy, listAheadBegun } from '../../../store/persistence/kept-list-text';
 import { StreamedResponse } from './streamed-response';
 import {
@@ -101,6 +102,8 @@ export class ResponseWorkerPool {
       if (!this.available()) return fallback().subscribe(subscriber);
       const fields = fetchFields(request);
       const stored = request.context.get(STORED_LIST);
+      // The answer's start and each run of its records count as progress for the time-out.
+      const progress = request.context.get(REQUEST_PROGRESS);
       const ahead = !!stored && !this.storingAhead.has(stored.place.key);
       const aheadEnded = ahead ? listAheadBegun() : undefined;
       if (ahead) {
@@ -140,6 +143,7 @@ export class ResponseWorkerPool {
         }
         switch (message.type) {
           case 'chunk':
+            progress?.arrived();
             streamed?.push(message.text);
             return;
           case 'end':
@@ -167,6 +171,7 @@ export class ResponseWorkerPool {
               url: message.url,
             };
             if (message.type === 'head') {
+              progress?.arrived();
               // The body follows; the caller parses it as it arrives.
               streamed = new StreamedResponse();
               if (ahead) {
