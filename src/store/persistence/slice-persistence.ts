@@ -58,8 +58,9 @@ export interface SlicePersistence<T extends object = object> {
   /**
    * Told once, right after the restore, that the stored copy was damaged and the defaults (or
    * what `normalize` kept) took its place; the damaged entry is written over at once.
+   * `unreadable`: the entry could not be read at all (it is left as it is on the device).
    */
-  whenDamaged?(injector: Injector): void;
+  whenDamaged?(injector: Injector, unreadable: boolean): void;
   /**
    * Told when a write of the slice fails after the last one passed (a full disk, a browser
    * without storage): what changed since is in memory only. Told again after a write passes.

@@ -80,7 +80,7 @@ export class StatePersistence {
       descriptors.map((descriptor) => readSlice(descriptor, this.engines, this.parseList)),
     );
     const state: RootState = { ...store.snapshot() };
-    const damaged: AnySlicePersistence[] = [];
+    const damaged: { descriptor: AnySlicePersistence; unreadable: boolean }[] = [];
     descriptors.forEach((descriptor, index) => {
       if (state[descriptor.slice] === undefined) return; // not registered in this store
       state[descriptor.slice] = this.apply(
@@ -90,7 +90,7 @@ export class StatePersistence {
       );
       this.armed.add(descriptor.slice);
       if (!stored[index].damaged) return;
-      damaged.push(descriptor);
+      damaged.push({ descriptor, unreadable: !!stored[index].unreadable });
       // Written over below, so that the damage is met (and logged) only once; an entry that
       // could not be read is left as it is, since it may hold the seller's kept work.
       if (!descriptor.perField && !stored[index].unreadable) this.written.delete(descriptor.slice);
@@ -98,7 +98,8 @@ export class StatePersistence {
     store.reset(state);
     this.phase(phase).resolve();
     await this.afterAction(state);
-    for (const descriptor of damaged) descriptor.whenDamaged?.(this.injector);
+    for (const { descriptor, unreadable } of damaged)
+      descriptor.whenDamaged?.(this.injector, unreadable);
   }
 
   /** Resolves once the slices of `phase` have been read back and put in the store. */

@@ -13,6 +13,7 @@ import { ToastService } from '../../services/toast.service';
 import {
   KEPT_WORK_DAMAGED_MESSAGE,
   KEPT_WORK_TITLE,
+  KEPT_WORK_UNREADABLE_MESSAGE,
   KEPT_WORK_UNWRITTEN_MESSAGE,
 } from '../order/kept-work-notice';
 import { FakeEngine } from './testing/fake-engine';
@@ -332,7 +333,7 @@ describe('StatePersistence', () => {
     const stored = json({ ...ORDER_TEST_DEFAULTS, pendingOrders: [{ id: 3 }] });
 
     it('is read again after a failed read', async () => {
-      const { store, engine, restore } = await setup({ order: stored });
+      const { store, engine, restore, toasts } = await setup({ order: stored });
       const get = engine.get.bind(engine);
       let failed = false;
       vi.spyOn(engine, 'get').mockImplementation(async (key) => {
@@ -342,14 +343,16 @@ describe('StatePersistence', () => {
       });
       await restore();
       expect(store.snapshot().order.pendingOrders).toEqual([{ id: 3 }]);
+      expect(toasts).toEqual([]);
     });
 
-    it('is never written over by the defaults when no read passes', async () => {
-      const { store, engine, restore } = await setup({ order: stored });
+    it('is never written over by the defaults when no read passes, and says so', async () => {
+      const { store, engine, restore, toasts } = await setup({ order: stored });
       engine.failReads = true;
       await restore();
       expect(store.snapshot().order.pendingOrders).toEqual([]);
       expect(engine.data.get('order')).toBe(stored);
+      expect(toasts).toContain(`${KEPT_WORK_TITLE}: ${KEPT_WORK_UNREADABLE_MESSAGE}`);
     });
   });
 
