@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore, withNgxsNoopExecutionStrategy } from '@ngxs/store';
-import { RELOAD_PAGE, SESSION_CHANNEL, SessionChannel, SessionTabShare } from './session-tab-share';
+import type { TabChannel } from '../tab-channel';
+import { RELOAD_PAGE, SESSION_CHANNEL, SessionTabShare } from './session-tab-share';
 
-class FakeChannel implements SessionChannel {
+class FakeChannel implements TabChannel {
   readonly posted: unknown[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   postMessage(message: unknown) {

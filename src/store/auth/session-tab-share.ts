@@ -1,26 +1,14 @@
 import { DOCUMENT, DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { isPlainRecord } from '../persistence/stored-shape';
+import { type TabChannel, openTabChannel } from '../tab-channel';
 import type { AuthStateModel } from './auth.model';
 
-/** The part of a `BroadcastChannel` the sharing uses. */
-export interface SessionChannel {
-  postMessage(message: unknown): void;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  close(): void;
-}
-
-/** The channel between the app's tabs; none where the browser has no `BroadcastChannel`. */
-export const SESSION_CHANNEL = new InjectionToken<() => SessionChannel | undefined>(
-  'SessionChannel',
-  {
-    providedIn: 'root',
-    factory: () => () =>
-      typeof BroadcastChannel === 'function'
-        ? (new BroadcastChannel('ruvel-session') as unknown as SessionChannel)
-        : undefined,
-  },
-);
+/** Opens the tabs' channel of the session. */
+export const SESSION_CHANNEL = new InjectionToken<() => TabChannel | undefined>('SessionChannel', {
+  providedIn: 'root',
+  factory: () => () => openTabChannel('ruvel-session'),
+});
 
 /** Loads the page again: how a tab takes in a session another tab changed. */
 export const RELOAD_PAGE = new InjectionToken<() => void>('ReloadPage', {
@@ -49,7 +37,7 @@ export class SessionTabShare {
   private readonly openChannel = inject(SESSION_CHANNEL);
   private readonly reload = inject(RELOAD_PAGE);
   private readonly destroyRef = inject(DestroyRef);
-  private channel?: SessionChannel;
+  private channel?: TabChannel;
 
   /** Listens to the other tabs once this tab's stored session is back (`ready`). */
   start(ready: Promise<void>): void {

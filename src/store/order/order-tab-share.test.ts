@@ -7,7 +7,8 @@ import { ToastService } from '../../services/toast.service';
 import { OrderService } from '../../services/order.service';
 import { VisitNewsService } from '../../services/visit-news.service';
 import { RemovePendingOrder, SavePendingOrder, VisitCustomer } from './order.actions';
-import { ORDER_CHANNEL, OrderChannel, OrderTabShare } from './order-tab-share';
+import type { TabChannel } from '../tab-channel';
+import { ORDER_CHANNEL, OrderTabShare } from './order-tab-share';
 import { ORDER_DEFAULTS, OrderState } from './order.state';
 import type { OrderStateModel } from './order.model';
 import { changesBetween, patchFor } from './shared-changes';
@@ -50,7 +51,7 @@ describe('changes shared between tabs', () => {
   });
 });
 
-class FakeChannel implements OrderChannel {
+class FakeChannel implements TabChannel {
   readonly posted: unknown[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   postMessage(message: unknown) {

@@ -14,21 +14,12 @@ import { TakeSharedChanges } from './order.actions';
 import { ORDER_PERSISTENCE } from './order.persistence';
 import type { OrderStateModel } from './order.model';
 import type * as SharedChanges from './shared-changes';
+import { type TabChannel, openTabChannel } from '../tab-channel';
 
-/** The part of a `BroadcastChannel` the sharing uses. */
-export interface OrderChannel {
-  postMessage(message: unknown): void;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  close(): void;
-}
-
-/** The channel between the app's tabs; none where the browser has no `BroadcastChannel`. */
-export const ORDER_CHANNEL = new InjectionToken<() => OrderChannel | undefined>('OrderChannel', {
+/** Opens the tabs' channel of the `order` slice. */
+export const ORDER_CHANNEL = new InjectionToken<() => TabChannel | undefined>('OrderChannel', {
   providedIn: 'root',
-  factory: () => () =>
-    typeof BroadcastChannel === 'function'
-      ? (new BroadcastChannel('ruvel-order') as unknown as OrderChannel)
-      : undefined,
+  factory: () => () => openTabChannel('ruvel-order'),
 });
 
 /**
