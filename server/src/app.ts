@@ -12,6 +12,7 @@ import { limitBodyDepth } from './http/body-depth.ts';
 import { refuseNulTexts } from './http/nul-texts.ts';
 import { clientErrorHandler } from './http/client-errors.ts';
 import { limitConnectionsPerAddress } from './http/connection-limit.ts';
+import { oneRequestAtATime } from './http/one-request-at-a-time.ts';
 import { frameworkErrorHandler, installErrorHandler } from './http/error-handler.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { schemaErrorFormatter, validatorCompiler } from './http/validation.ts';
@@ -111,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   installSecurityHeaders(app);
   limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  oneRequestAtATime(app);
   limitBodyDepth(app);
   refuseNulTexts(app);
   // Only JSON bodies are taken: a text body is refused with 415 rather than read as a string.

@@ -228,6 +228,50 @@ test("one caller's burst of odd page sizes does not hold other callers' requests
   assert.ok(begun.indexOf(last) < last - 5, begun.join(', '));
 });
 
+test('requests pipelined on one connection are taken one at a time, in order', async (t) => {
+  // Asks that reach their handler, counted (the test entry's hook, before every route).
+  let handled = 0;
+  const server = await listening(t, {
+    instrument: (app) =>
+      app.addHook('preHandler', async (request) => {
+        if (request.url.includes('/orders?')) handled++;
+      }),
+  });
+  const token = await server.signIn();
+  const ask = (path: string, close = false) =>
+    `GET ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+    `Accept-Encoding: identity\r\n${close ? 'Connection: close\r\n' : ''}\r\n`;
+  // Pipelined asks of a client that reads: every one answered, in the order asked.
+  const raw = await exchange(
+    server.port,
+    ask('/api/v1/visit_news/states') + ask('/api/v1/sellers/2') + ask('/api/v1/sellers/1', true),
+  );
+  assert.deepEqual(
+    [...raw.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((match) => match[1]),
+    ['200', '403', '200'],
+  );
+
+  // Orders of the seller's first customers carry a long name: each answer is megabytes.
+  const db = await openDatabase(server.dbPath);
+  await db.run('UPDATE customers SET name = ? WHERE id <= 10', ['N'.repeat(2_000_000)]);
+  await db.close();
+  const asks = Array.from({ length: 10 }, (_, i) =>
+    ask(`/api/v1/sellers/1/orders?rows_per_page=${100 + i}`),
+  );
+  // Ten asks in one write, and nothing read: the first answer fills the sockets' buffers.
+  const pipelined = connect(server.port, '127.0.0.1', () => pipelined.write(asks.join('')));
+  pipelined.pause();
+  pipelined.on('error', () => undefined);
+  t.after(() => pipelined.destroy());
+  while (handled === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  // Another caller is answered meanwhile; the nine asks behind the first still wait.
+  const other = await fetch(`http://127.0.0.1:${server.port}/api/v1/visit_news/states`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  assert.equal(other.status, 200);
+  assert.equal(handled, 1);
+});
+
 test('a text body is refused with 415, not read as a string', async (t) => {
   const server = await startServer(t);
   const answer = await server.app.inject({
