@@ -226,6 +226,11 @@ describe('AuthState sign-in', () => {
     { name: 'no answer at all', answer: null, notSeller: false },
     { name: 'no token', answer: { user: ANA }, notSeller: false },
     { name: 'an empty token', answer: { token: '', user: ANA }, notSeller: false },
+    {
+      name: 'a token no header can carry',
+      answer: { token: 'abc\ndéf', user: ANA },
+      notSeller: false,
+    },
   ])('refuses $name and stores nothing', async ({ answer, notSeller }) => {
     const { run, log, auth } = setup({}, { login: vi.fn(async () => answer) });
     const outcome = run(new Login(CREDENTIALS));

@@ -25,6 +25,9 @@ import { CheckSesion, ExpiredSession, Login, Logout } from './auth.actions';
 import type { AuthStateModel } from './auth.model';
 import { SessionTabShare } from './session-tab-share';
 
+/** A token the Authorization header can carry: visible ASCII characters only. */
+const HEADER_TOKEN = /^[\x21-\x7e]+$/;
+
 export const AUTH_STATE_TOKEN = new StateToken<AuthStateModel>('auth');
 
 /** Signed out, and no seller has signed in on this device yet. */
@@ -109,8 +112,10 @@ export class AuthState {
         await this.toast.error(NOT_A_SELLER_MESSAGE, ERROR_TITLE);
         throw new Error(NOT_A_SELLER_FAILURE);
       }
-      // Storing an empty token would leave the seller bounced between the guard and the tour.
-      if (typeof token !== 'string' || token === '')
+      // Storing an empty token would leave the seller bounced between the guard and the tour;
+      // one that cannot go in a header (a line break, a letter outside ASCII) would make every
+      // later call fail as if there were no network.
+      if (typeof token !== 'string' || !HEADER_TOKEN.test(token))
         throw new Error('la respuesta no trae el token');
       const signedIn = user as unknown as User;
       await this.changeSeller(ctx, signedIn);
