@@ -5,11 +5,13 @@ import { withNgxsNoopExecutionStrategy } from '@ngxs/store';
 import { Order } from '../../services/records';
 import { CORE_DEFAULTS, CoreState } from '../core/core.state';
 import { SetOnline } from '../core/core.actions';
-import { SendWaitingOrders } from './order.actions';
+import { SendWaitingOrders, SyncPendingVisitNews } from './order.actions';
 import { WaitingOrderSender } from './waiting-order-sender';
 
 /** What each round finds: true when its try fails (the order stays waiting, tried now). */
 const rounds: { at: number }[] = [];
+/** When each resend of the kept visit news reports ran. */
+const reportRounds: { at: number }[] = [];
 let failing = true;
 
 @State<{ pendingOrders: Order[] }>({ name: 'order', defaults: { pendingOrders: [] } })
@@ -20,6 +22,11 @@ class RoundsState {
     rounds.push({ at: Date.now() });
     const mark = failing ? { send_state: 'waiting' as const, tried_at: Date.now() } : {};
     ctx.patchState({ pendingOrders: [{ id: 1, ...mark } as Order] });
+  }
+
+  @Action(SyncPendingVisitNews)
+  resendReports() {
+    reportRounds.push({ at: Date.now() });
   }
 }
 
@@ -33,9 +40,12 @@ function setup(online = true) {
   const area = { onDestroy: (fn: () => void) => closers.push(fn) } as unknown as DestroyRef;
   TestBed.inject(WaitingOrderSender).start(area);
   /** Seconds after the start at which the rounds so far ran. */
-  const times = () => rounds.map((round) => Math.round((round.at - started) / 1000));
+  const seconds = (list: { at: number }[]) =>
+    list.map((round) => Math.round((round.at - started) / 1000));
+  const times = () => seconds(rounds);
+  const reportTimes = () => seconds(reportRounds);
   const started = Date.now();
-  return { store, times, close: () => closers.forEach((fn) => fn()) };
+  return { store, times, reportTimes, close: () => closers.forEach((fn) => fn()) };
 }
 
 describe('WaitingOrderSender', () => {
@@ -43,6 +53,7 @@ describe('WaitingOrderSender', () => {
     vi.useFakeTimers();
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     rounds.length = 0;
+    reportRounds.length = 0;
     failing = true;
   });
   afterEach(() => vi.useRealTimers());
@@ -63,10 +74,19 @@ describe('WaitingOrderSender', () => {
     env.close();
   });
 
+  it('resends the kept visit news reports at every round, not only when the network returns', async () => {
+    const env = setup();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(env.reportTimes()).toEqual([0, 30, 90]);
+    expect(env.reportTimes()).toEqual(env.times());
+    env.close();
+  });
+
   it('sends nothing offline, tries at once on reconnection and starts the back-off over', async () => {
     const env = setup(false);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(rounds).toEqual([]);
+    expect(reportRounds).toEqual([]);
     await env.store.dispatch(new SetOnline(true));
     await vi.advanceTimersByTimeAsync(90_000);
     expect(env.times()).toEqual([600, 630, 690]);

@@ -2,17 +2,18 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngxs/store';
 import { firstValueFrom } from 'rxjs';
 import { CoreState } from '../core/core.state';
-import { SendWaitingOrders } from './order.actions';
+import { SendWaitingOrders, SyncPendingVisitNews } from './order.actions';
 import { listOf } from '../plain-list';
 import type { OrderStateModel } from './order.model';
 import { IDLE_LOOK_MS, retryDelay } from './send-backoff';
 import { keptOrderState, lastTry } from './send-marks';
 
 /**
- * Sends the orders waiting to be sent while the signed-in area is open and the device online:
- * at once when the area opens online and when the connection comes back, then every minute.
- * After a round in which a try failed the next waits longer (`retryDelay`); a connection that
- * comes back starts over at once. One round at a time.
+ * Sends the orders waiting to be sent, and then the kept visit news reports, while the
+ * signed-in area is open and the device online: at once when the area opens online and when
+ * the connection comes back, then every minute. After a round in which an order's try failed
+ * the next waits longer (`retryDelay`); a connection that comes back starts over at once. One
+ * round at a time.
  */
 @Injectable({ providedIn: 'root' })
 export class WaitingOrderSender {
@@ -64,11 +65,10 @@ export class WaitingOrderSender {
     this.running = true;
     const started = Date.now();
     try {
-      await firstValueFrom(this.store.dispatch(new SendWaitingOrders()), {
-        defaultValue: undefined,
-      });
-    } catch (error) {
-      console.error('[Order] the waiting orders could not be sent', error);
+      await this.run(new SendWaitingOrders());
+      // Each round, not only when the network returns: a backend that failed while the device
+      // stayed online (a 5xx, a time-out) would keep them until the app is opened again.
+      await this.run(new SyncPendingVisitNews());
     } finally {
       this.running = false;
     }
@@ -85,6 +85,14 @@ export class WaitingOrderSender {
       () => this.roundNow(),
       failed ? retryDelay(this.failures, Math.random()) : IDLE_LOOK_MS,
     );
+  }
+
+  private async run(action: SendWaitingOrders | SyncPendingVisitNews): Promise<void> {
+    try {
+      await firstValueFrom(this.store.dispatch(action), { defaultValue: undefined });
+    } catch (error) {
+      console.error('[Order] the kept work could not be sent', error);
+    }
   }
 
   /** Whether a try since `since` left an order waiting. */

@@ -15,7 +15,6 @@ import { SetOnline } from '../../../store/core/core.actions';
 import { CoreState } from '../../../store/core/core.state';
 import { GetData } from '../../../store/data/data.actions';
 import { dataDefaults } from '../../../store/data/data.state';
-import { SyncPendingVisitNews } from '../../../store/order/order.actions';
 import { ORDER_DEFAULTS, OrderState } from '../../../store/order/order.state';
 import type { OrderStateModel } from '../../../store/order/order.model';
 import { SecureComponent } from './secure.component';
@@ -69,7 +68,7 @@ function setup(
   });
   const dispatched: string[] = [];
   TestBed.inject(Actions)
-    .pipe(ofActionDispatched(GetData, SyncPendingVisitNews))
+    .pipe(ofActionDispatched(GetData))
     .subscribe((action: object) =>
       dispatched.push((action.constructor as unknown as { type: string }).type),
     );
@@ -100,9 +99,7 @@ describe('SecureComponent', () => {
     await env.setOnline(true);
     expect(env.banner()).toBeNull();
     expect(env.dispatched).toEqual([
-      '[Order] Sync Pending Visit News',
       '[Data] Get Data for sync Order, Products, Customers and Statistics',
-      '[Order] Sync Pending Visit News',
     ]);
   });
 
@@ -110,7 +107,7 @@ describe('SecureComponent', () => {
     const env = setup(true);
     env.fixture.destroy();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(env.dispatched).toEqual(['[Order] Sync Pending Visit News']);
+    expect(env.dispatched).toEqual([]);
   });
 
   it('opened offline shows the banner and never syncs, also once back online', async () => {
@@ -118,8 +115,7 @@ describe('SecureComponent', () => {
     expect(env.banner()).toBe('Se ha desconectado');
     await env.setOnline(true);
     expect(env.banner()).toBeNull();
-    // Only the kept visit news reports are sent when the connection comes back.
-    expect(env.dispatched).toEqual(['[Order] Sync Pending Visit News']);
+    expect(env.dispatched).toEqual([]);
   });
 
   it.each<[string, SentOrder[], Customer[]]>([

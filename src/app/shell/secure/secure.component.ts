@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngxs/store';
-import { filter } from 'rxjs';
 import { loadAhead } from '../../../services/lazy-controller';
 import { inBackground, nextUrgentTask } from '../../../services/task-scheduler';
 import { HelperService } from '../../../services/helper.service';
@@ -10,7 +9,7 @@ import { SentOrder } from '../../../services/records';
 import { CoreState } from '../../../store/core/core.state';
 import { GetData } from '../../../store/data/data.actions';
 import { DataState, DataStateModel } from '../../../store/data/data.state';
-import { SyncPendingVisitNews, VisitCustomer } from '../../../store/order/order.actions';
+import { VisitCustomer } from '../../../store/order/order.actions';
 import type { OrderStateModel } from '../../../store/order/order.model';
 import { visitedMarks } from '../../../store/order/visited-marks';
 import { WaitingOrderSender } from '../../../store/order/waiting-order-sender';
@@ -23,8 +22,8 @@ const storedOrders = (root: { data?: Partial<DataStateModel> }) => root.data?.or
 
 /**
  * Container of the signed-in area: shows a banner while offline, starts the data sync once when
- * opened online, resends kept visit news reports whenever it is online and the orders waiting
- * to be sent while it is, and marks visited every customer with an order updated today.
+ * opened online, sends the orders waiting to be sent and the kept visit news reports while it is
+ * open online, and marks visited every customer with an order updated today.
  */
 @Component({
   selector: 'app-secure',
@@ -51,11 +50,6 @@ export class SecureComponent implements OnInit {
       .select(storedOrders)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.markSoon());
-    // On opening online and whenever the connection comes back.
-    this.store
-      .select(CoreState.isOnline)
-      .pipe(filter(Boolean), takeUntilDestroyed())
-      .subscribe(() => this.store.dispatch(new SyncPendingVisitNews()));
     inject(WaitingOrderSender).start(this.destroyRef);
   }
 
