@@ -7,6 +7,31 @@ export function withMark(list: readonly Order[], id: number, mark: Partial<SendM
   return list.map((entry) => (sameIdStrict(entry?.id, id) ? { ...entry, ...mark } : entry));
 }
 
+/**
+ * The kept orders with the copy of the order in progress brought up to date. After a failed
+ * send the order in progress and its kept copy are one order (the same `id`), so a line or the
+ * observations changed in progress change what waits to be sent; the copy keeps its marks.
+ * Unchanged (the same list) when no copy is kept.
+ */
+export function withCopyOf(list: readonly Order[], inProgress: Partial<Order>): Order[] {
+  const id = inProgress?.id;
+  if (inProgress?.send_failed !== true || !hasUsableId(inProgress)) return list as Order[];
+  if (!list.some((entry) => sameIdStrict(entry?.id, id))) return list as Order[];
+  return list.map((entry) =>
+    sameIdStrict(entry?.id, id) ? ({ ...inProgress, ...marksOf(entry) } as Order) : entry,
+  );
+}
+
+/** The keys of a kept order that say where it stands, those it has. */
+function marksOf(order: Order): Partial<SendMark> {
+  const { send_state, tried_at, send_reason } = order as Partial<SendMark>;
+  const marks: Partial<SendMark> = { send_state, tried_at, send_reason };
+  for (const key of Object.keys(marks) as (keyof SendMark)[]) {
+    if (marks[key] === undefined) delete marks[key];
+  }
+  return marks;
+}
+
 /** The kept orders without the one(s) of `id`. */
 export function withoutOrder(list: readonly Order[], id: number): Order[] {
   return list.filter((entry) => !sameIdStrict(entry?.id, id));

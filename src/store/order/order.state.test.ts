@@ -343,6 +343,33 @@ describe('OrderState sending', () => {
     expect(env.slice()).toMatchObject({ order: {}, selectedCustomer: {} });
   });
 
+  it('carries a change to the order in progress after a failed send into its kept copy', async () => {
+    const env = setup({ order: order(0, ANA, { id: undefined }), pendingOrders: [order(7, LUIS)] });
+    const inProgress = env.slice().order as Order;
+    const failed = env.dispatch(new SendOrder({ ...inProgress, id: 1 }));
+    await settle();
+    env.answer('/orders/', {}, 0);
+    await expect(failed).rejects.toThrow('[Order] SendOrder Error: ');
+
+    // The seller goes on with the same order: it is what waits to be sent now.
+    await env.dispatch(new AddOrderDetail(line(2, 50)));
+    await env.dispatch(new RemoveOrderDetail({ product_id: 1 }));
+    await env.dispatch(new AddOrder({ observations: 'Sin azúcar' }));
+    const { send_failed, ...changed } = env.slice().order as Order;
+    expect(send_failed).toBe(true);
+    expect(env.slice().pendingOrders).toEqual([
+      order(7, LUIS),
+      {
+        ...changed,
+        send_failed: true,
+        send_state: 'waiting',
+        send_reason: 'Sin conexión',
+        tried_at: expect.any(Number),
+      },
+    ]);
+    expect(changed).toMatchObject({ id: 1, details: [line(2, 50)], total: 50 });
+  });
+
   it('holds the sending id on the order in progress while the send is under way', async () => {
     // An app closed now sends the order in progress again later under the same id, which the
     // backend answers as the same order instead of taking it twice.

@@ -37,7 +37,7 @@ import {
 } from './order.actions';
 import type { OrderStateModel } from './order.model';
 import { isWorkOf, sellerKey, setAsideAll, takeBack } from './seller-work';
-import { hasUsableId, numbered, orderContent, sameWork } from './kept-orders';
+import { hasUsableId, numbered, orderContent, sameWork, withCopyOf } from './kept-orders';
 import { SendLocks } from './send-locks';
 import { asDraft, failureMark } from './send-marks';
 import { linesWithout, orderTotal, requestBody, sameEntry, sentAccepted } from './order-rules';
@@ -123,21 +123,21 @@ export class OrderState {
 
   @Action(AddOrder)
   createOrder(ctx: Ctx, action: AddOrder) {
-    ctx.patchState({ order: { ...this.currentOrder(ctx), ...action.payload } as Order });
+    this.changeOrder(ctx, { ...this.currentOrder(ctx), ...action.payload } as Order);
   }
 
   @Action(AddOrderDetail)
   addOrderDetail(ctx: Ctx, action: AddOrderDetail) {
     const order = this.currentOrder(ctx);
     const details = [...linesWithout(order.details, action.payload?.product_id), action.payload];
-    ctx.patchState({ order: { ...order, details, total: orderTotal(details) } as Order });
+    this.changeOrder(ctx, { ...order, details, total: orderTotal(details) } as Order);
   }
 
   @Action(RemoveOrderDetail)
   removeOrderDetail(ctx: Ctx, action: RemoveOrderDetail) {
     const order = this.currentOrder(ctx);
     const details = linesWithout(order.details, action.payload?.product_id);
-    ctx.patchState({ order: { ...order, details, total: orderTotal(details) } as Order });
+    this.changeOrder(ctx, { ...order, details, total: orderTotal(details) } as Order);
   }
 
   @Action(SendOrder)
@@ -330,6 +330,16 @@ export class OrderState {
   private ownWork<T extends Order | VisitNews>(list: T[] | undefined): T[] {
     const seller = sellerKey(this.session.seller());
     return listOf(list).filter((entry) => isWorkOf(entry, seller));
+  }
+
+  /**
+   * The order in progress becomes `order`, and so does its kept copy after a failed send: the
+   * copy that goes out by itself is the order as the seller left it, not as it was at the send.
+   */
+  private changeOrder(ctx: Ctx, order: Order): void {
+    const kept = listOf(ctx.getState().pendingOrders);
+    const pendingOrders = withCopyOf(kept, order);
+    ctx.patchState(pendingOrders === kept ? { order } : { order, pendingOrders });
   }
 
   private currentOrder(ctx: Ctx): Partial<Order> {
