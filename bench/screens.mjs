@@ -14,6 +14,7 @@ import { launchBrowser, newPhoneContext } from '../e2e/helpers/browser.mjs';
 import { startServer } from '../e2e/helpers/server.mjs';
 import { BENCH_BUILD_DIR, buildBench } from './bench-build.mjs';
 import { median } from './report.mjs';
+import { bigOrderSection, keptOrdersSection } from './screens/big-order.mjs';
 import { customersSection } from './screens/customers.mjs';
 import { homeSection } from './screens/home.mjs';
 import { insightsSection } from './screens/insights.mjs';
@@ -31,6 +32,8 @@ const SECTIONS = [
   ordersListSection,
   catalogueTabSection,
   catalogueSection,
+  bigOrderSection,
+  keptOrdersSection,
 ].filter(
   (section) => !ONLY || ONLY.some((word) => section.name.toLowerCase().includes(word.trim())),
 );
