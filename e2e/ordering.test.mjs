@@ -100,7 +100,7 @@ describe('ordering', { skip: browserSkipReason() }, () => {
       await toastShown(page, 'Error al intentar crear el pedido');
       await page.reload();
       await page.locator('ion-segment-button[value="saved"]').click();
-      const saved = page.locator('app-payments .saved ion-item').first();
+      const saved = page.locator('app-payments .saved-row').first();
       await saved.waitFor();
       await clearFaults(suite.server.url);
 

@@ -49,8 +49,8 @@ const kept = async (page, id) => (await orderSlice(page)).pendingOrders.find((o)
 
 /** The texts under each saved order's title, in list order. */
 const savedRows = (page) =>
-  page.$$eval('app-payments .saved ion-label', (labels) =>
-    labels.map((label) => [...label.querySelectorAll('p')].map((p) => p.textContent.trim())),
+  page.$$eval('app-payments .saved-row .text', (texts) =>
+    texts.map((text) => [...text.querySelectorAll('.note')].map((note) => note.textContent.trim())),
   );
 
 /** The number on the "Pedidos" tab, or undefined without a badge. */
@@ -150,7 +150,7 @@ describe('orders waiting to be sent', { skip: benchSkipReason() }, () => {
     await signIn(page, suite.server.url);
     await sendLosingTheAnswer(page, suite.server.url, 'reanudado');
     await openSavedOrders(page);
-    await page.locator('app-payments .saved ion-item').first().click();
+    await page.locator('app-payments .saved-row').first().click();
     // The failed order is still in progress as well: the seller gives it up for the saved one.
     await page.getByRole('button', { name: 'Cancelar Pedido en curso' }).click();
     await page.waitForURL('**/orders/current');

@@ -129,8 +129,8 @@ describe('PaymentsPage', () => {
     });
     await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
     await env.show('saved');
-    const rows = [...env.element.querySelectorAll('.saved ion-label')].map((label) =>
-      [...label.querySelectorAll('p')].map((p) => p.textContent!.trim()),
+    const rows = [...env.element.querySelectorAll('.saved-row .text')].map((text) =>
+      [...text.querySelectorAll('.note')].map((note) => note.textContent!.trim()),
     );
     expect(rows).toEqual([
       ['Tienda Ana', 'Pendiente de envío', 'Último intento hace 5 minutos'],
@@ -145,7 +145,7 @@ describe('PaymentsPage', () => {
     const env = await setup({ pendingOrders: [kept(7, 1)] });
     await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
     await env.show('saved');
-    env.element.querySelector<HTMLElement>('.saved ion-item')!.click();
+    env.element.querySelector<HTMLElement>('.saved-row')!.click();
     await vi.runAllTimersAsync();
     expect(env.log).toEqual([
       '[Order] Clear Selected Customer',
@@ -164,7 +164,7 @@ describe('PaymentsPage', () => {
     const env = await setup({ order: kept(1, 9), pendingOrders: [kept(7, 1)] });
     await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
     await env.show('saved');
-    env.element.querySelector<HTMLElement>('.saved ion-item')!.click();
+    env.element.querySelector<HTMLElement>('.saved-row')!.click();
     await vi.runAllTimersAsync();
     expect(env.log).toEqual(['alert Tienes un pedido en curso!']);
     await env.press('Continuar con pedido');

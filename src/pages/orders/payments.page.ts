@@ -9,8 +9,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,7 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Store } from '@ngxs/store';
 import { addIcons } from 'ionicons';
-import { cog, saveOutline } from 'ionicons/icons';
+import { cog } from 'ionicons/icons';
 import { inBackground } from '../../services/task-scheduler';
 import { Order, SentOrder } from '../../services/records';
 import { relativeDate } from '../../services/relative-date';
@@ -74,9 +72,7 @@ export const SENT_ROW_PX = 76;
     IonList,
     IonListHeader,
     IonItem,
-    IonAvatar,
     IonLabel,
-    IonBadge,
     PlaceholderRowsComponent,
     StateIconComponent,
     MoneyPipe,
@@ -114,7 +110,7 @@ export class PaymentsPage implements OnInit {
   protected readonly lastUpdate = computed(() => relativeDate(this.lastUpdates()?.orders));
 
   constructor() {
-    addIcons({ cog, saveOutline });
+    addIcons({ cog });
   }
 
   ngOnInit(): void {

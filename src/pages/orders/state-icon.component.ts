@@ -5,6 +5,7 @@ import {
   createOutline,
   cubeOutline,
   golfOutline,
+  saveOutline,
   warningOutline,
 } from 'ionicons/icons';
 
@@ -36,7 +37,7 @@ export function iconPaths(svg: string): IconPath[] {
   return paths;
 }
 
-/** The state icons of the orders list, by name, read once. */
+/** The icons of the orders list's rows, by name, read once. */
 const ICONS: ReadonlyMap<string, IconPath[]> = new Map(
   Object.entries({
     'create-outline': createOutline,
@@ -45,11 +46,13 @@ const ICONS: ReadonlyMap<string, IconPath[]> = new Map(
     'cube-outline': cubeOutline,
     'checkmark-circle-outline': checkmarkCircleOutline,
     'close-circle-outline': closeCircleOutline,
+    'save-outline': saveOutline,
   }).map(([name, svg]) => [name, iconPaths(svg)]),
 );
 
 /**
- * A sent order's state icon in its theme colour, drawn as plain SVG in the row: a row handed to
+ * An icon of the orders list's rows (a sent order's state, a saved order's disk) in a theme
+ * colour or the row's text colour, drawn as plain SVG in the row: a row handed to
  * another order as the list scrolls shows the new icon in the same frame (the toolkit's icon
  * draws itself a frame or more later, showing the old one meanwhile), and costs less to draw.
  */
@@ -89,9 +92,12 @@ const ICONS: ReadonlyMap<string, IconPath[]> = new Map(
 export class StateIconComponent {
   /** The icon's name in the icon set; an unknown name draws nothing. */
   readonly name = input.required<string>();
-  /** A theme colour's name. */
-  readonly color = input.required<string>();
+  /** A theme colour's name; without one the icon takes the text's colour. */
+  readonly color = input<string>();
 
   protected readonly paths = computed(() => ICONS.get(this.name()) ?? []);
-  protected readonly colour = computed(() => `var(--ion-color-${this.color()})`);
+  protected readonly colour = computed(() => {
+    const color = this.color();
+    return color ? `var(--ion-color-${color})` : null;
+  });
 }
