@@ -1,74 +1,55 @@
 // A busy seller's orders: the current order screen holding an order of 250 lines, opened and
 // scrolled, and the saved orders of the orders tab with 100 orders kept on the device. Long
 // tasks are read from the page's `longtask` entries (0: none over 50 ms).
+import { startOrder } from './ordering.mjs';
 
 const LINES = 250;
 const KEPT = 100;
 
 /**
- * Starts an order of `lines` lines for the first customer with a price list, each product
- * priced in that list; keeps `kept` copies of its first 50 lines for later first.
+ * Gives the order in progress (of the first customer with a price list, see `startOrder`) one
+ * line for each of its first `count` priced products.
  */
+const addLines = (page, count) =>
+  page.evaluate(async (count) => {
+    const { store, dispatch } = window.__ruvelBench;
+    const { data, order } = store.snapshot();
+    const listId = order.selectedCustomer.price_list.id;
+    const priced = data.products
+      .map((product) => ({
+        product,
+        price: product.price_lists?.find((list) => list.id === listId)?.price,
+      }))
+      .filter((entry) => entry.price > 0)
+      .slice(0, count);
+    for (const [index, { product, price }] of priced.entries()) {
+      const qty = (index % 7) + 1;
+      await dispatch({
+        type: '[Order] Add Order Detail',
+        payload: {
+          product_name: product.name,
+          product_id: product.id,
+          qty_requested: qty,
+          subt_requested: price * qty,
+          price,
+        },
+      });
+    }
+  }, count);
+
+/** Keeps `kept` orders of 50 lines for later, then starts an order of `lines` lines. */
 async function fillOrders(page, { lines, kept }) {
-  await page.evaluate(
-    async ({ lines, kept }) => {
+  for (let index = 0; index < kept; index++) {
+    await startOrder(page);
+    await addLines(page, 50);
+    await page.evaluate(async (id) => {
       const { store, dispatch } = window.__ruvelBench;
-      const { data, auth } = store.snapshot();
-      const customer = data.customers.find((c) => c.price_list?.id);
-      const listId = customer.price_list.id;
-      const priced = data.products
-        .map((product) => ({
-          product,
-          price: product.price_lists?.find((list) => list.id === listId)?.price,
-        }))
-        .filter((entry) => entry.price > 0)
-        .slice(0, lines);
-      const start = async () => {
-        await dispatch({ type: '[Order] Clear Order' });
-        await dispatch({ type: '[Order] Select Customer', payload: customer });
-        await dispatch({
-          type: '[Order] Add Order',
-          payload: {
-            customer,
-            customer_id: customer.id,
-            seller_id: auth.user.seller,
-            state_id: 3,
-            total: 0,
-            location: {},
-            delivery_address: customer.address,
-            details: [],
-          },
-        });
-      };
-      const addLines = async (count) => {
-        for (const [index, { product, price }] of priced.slice(0, count).entries()) {
-          const qty = (index % 7) + 1;
-          await dispatch({
-            type: '[Order] Add Order Detail',
-            payload: {
-              product_name: product.name,
-              product_id: product.id,
-              qty_requested: qty,
-              subt_requested: price * qty,
-              price,
-            },
-          });
-        }
-      };
-      for (let index = 0; index < kept; index++) {
-        await start();
-        await addLines(50);
-        const order = store.snapshot().order.order;
-        await dispatch({
-          type: '[Order] Save Order for later',
-          payload: { ...order, id: 1_700_000_000_000 + index },
-        });
-      }
-      await start();
-      await addLines(lines);
-    },
-    { lines, kept },
-  );
+      const order = store.snapshot().order.order;
+      await dispatch({ type: '[Order] Save Order for later', payload: { ...order, id } });
+    }, 1_700_000_000_000 + index);
+  }
+  await startOrder(page);
+  await addLines(page, lines);
 }
 
 /** Loads `path` afresh and waits until the stored lists are back in the store. */

@@ -176,7 +176,7 @@ export const ordersListSection = {
 };
 
 /** Starts an order for the first customer with a price list, as the customers screen does. */
-async function startOrder(page) {
+export async function startOrder(page) {
   await page.evaluate(async () => {
     const { store, dispatch } = window.__ruvelBench;
     const { data, auth } = store.snapshot();
