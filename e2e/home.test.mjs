@@ -103,6 +103,9 @@ describe('home', { skip: browserSkipReason() }, () => {
         await first.locator('.avatar .icon').evaluate((icon) => icon.dataset.icon),
         'flag',
       );
+      // The sheet and the sending overlay have gone for a screen reader too: the screen under
+      // them is in the accessibility tree again.
+      await page.getByRole('button', { name: 'Ajustes' }).first().waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

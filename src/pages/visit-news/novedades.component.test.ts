@@ -77,7 +77,10 @@ async function setup(fakes: Fakes = {}) {
   });
   TestBed.inject(Actions)
     .pipe(ofActionDispatched(SetVisitNews))
-    .subscribe((action: SetVisitNews) => sent.push(action.payload));
+    .subscribe((action: SetVisitNews) => {
+      log.push('dispatch');
+      sent.push(action.payload);
+    });
   const fixture = TestBed.createComponent(NovedadesComponent);
   fixture.componentRef.setInput('customer', CUSTOMER);
   await fixture.whenStable();
@@ -128,13 +131,13 @@ describe('NovedadesComponent', () => {
     },
   );
 
-  it('sends one report with the option as a number, then closes at once', async () => {
+  it('closes at once, then hands over one report with the option as a number', async () => {
     const { log, sent, choose, describe, send } = await setup();
     await choose('2');
     await describe('Local cerrado');
     const before = Date.now();
     await send();
-    expect(log).toEqual(['position', 'dismiss null cancel']);
+    expect(log).toEqual(['position', 'dismiss null cancel', 'dispatch']);
     expect(sent).toHaveLength(1);
     const [report] = sent;
     expect(report).toEqual({
@@ -173,8 +176,8 @@ describe('NovedadesComponent', () => {
     expect(sent).toEqual([]);
   });
 
-  it('says so when the sheet cannot close after handing the report over', async () => {
-    const { log, choose, describe, send } = await setup({
+  it('says so and hands nothing over when the sheet cannot close', async () => {
+    const { log, sent, choose, describe, send } = await setup({
       dismiss: async () => {
         throw new Error('gone');
       },
@@ -183,6 +186,7 @@ describe('NovedadesComponent', () => {
     await describe('Cerrado');
     await send();
     expect(log.at(-1)).toBe('error Error al enviar la novedad | undefined');
+    expect(sent).toEqual([]);
   });
 
   it('closes from the back button with no data and sends nothing', async () => {

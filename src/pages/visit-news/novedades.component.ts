@@ -32,7 +32,7 @@ export const INCOMPLETE_TIMEOUT_MS = 6000;
 
 /**
  * The visit news form, opened as a sheet for one customer: one outcome from the backend's list
- * and a description. It hands the report to the order workflow and closes at once; sending,
+ * and a description. It closes and hands the report to the order workflow at once; sending,
  * keeping it when the send fails and marking the customer visited are the workflow's.
  */
 @Component({
@@ -82,7 +82,7 @@ export class NovedadesComponent {
     return this.sheet.dismiss(null, 'cancel');
   }
 
-  /** Checks the form once the position is in, then hands the report over and closes. */
+  /** Checks the form once the position is in, then closes and hands the report over. */
   async SendVisitNews(customer: Customer): Promise<void> {
     if (this.sending) return;
     this.sending = true;
@@ -110,8 +110,11 @@ export class NovedadesComponent {
         observations,
       } as VisitNews;
       try {
-        this.store.dispatch(new SetVisitNews(report));
+        // Closed before it is handed over: the sending overlay then opens over no closing
+        // sheet. Opened while the sheet still slid away, the toolkit left the screen under
+        // them hidden from screen readers for good, as each overlay found the other still open.
         await this.cancel();
+        this.store.dispatch(new SetVisitNews(report));
       } catch (error) {
         console.error('The visit news could not be handed over', error);
         void this.toast.error('Error al enviar la novedad');
