@@ -254,6 +254,14 @@ describe('AuthState sign-in', () => {
   });
 });
 
+/** The steps of every sign-out, before what follows it: the session off the device first. */
+const SIGNED_OUT = [
+  'navigate /login (token absent)',
+  'saving (token absent)',
+  'saved',
+  'other tabs told (token absent)',
+];
+
 describe('AuthState sign-out and session', () => {
   it('signs out on the device first, stored before the backend is told, keeping lastUser', async () => {
     const logout = vi.fn(async () => void log.push('sign-out request sent'));
@@ -262,13 +270,7 @@ describe('AuthState sign-out and session', () => {
     expect(auth()).toEqual({ lastUser: ANA });
     expect(logout).toHaveBeenCalledWith('tok-1');
     // A reload while a slow sign-out request is on its way finds the seller signed out.
-    expect(log).toEqual([
-      'navigate /login (token absent)',
-      'saving (token absent)',
-      'saved',
-      'other tabs told (token absent)',
-      'sign-out request sent',
-    ]);
+    expect(log).toEqual([...SIGNED_OUT, 'sign-out request sent']);
   });
 
   it('stays signed out without a network and then says the backend was not told', async () => {
@@ -278,13 +280,7 @@ describe('AuthState sign-out and session', () => {
     );
     await expect(run(new Logout())).rejects.toThrow(/^\[Auth\] Logout Error: /);
     expect(auth()).toEqual({ lastUser: ANA });
-    expect(log).toEqual([
-      'navigate /login (token absent)',
-      'saving (token absent)',
-      'saved',
-      'other tabs told (token absent)',
-      'error Error: Error al intentar cerrar la sesión:',
-    ]);
+    expect(log).toEqual([...SIGNED_OUT, 'error Error: Error al intentar cerrar la sesión:']);
   });
 
   it('signs out quietly when the backend no longer holds the session (401)', async () => {
@@ -295,12 +291,7 @@ describe('AuthState sign-out and session', () => {
     await run(new Logout());
     expect(auth()).toEqual({ lastUser: ANA });
     // The session is over at the backend too: nothing failed.
-    expect(log).toEqual([
-      'navigate /login (token absent)',
-      'saving (token absent)',
-      'saved',
-      'other tabs told (token absent)',
-    ]);
+    expect(log).toEqual(SIGNED_OUT);
   });
 
   it('ends an expired session with one warning on the sign-in screen, keeping lastUser', async () => {
@@ -312,10 +303,7 @@ describe('AuthState sign-out and session', () => {
     // Nothing left to end at the backend, and no second (error) toast for trying.
     expect(service.logout).not.toHaveBeenCalled();
     expect(log).toEqual([
-      'navigate /login (token absent)',
-      'saving (token absent)',
-      'saved',
-      'other tabs told (token absent)',
+      ...SIGNED_OUT,
       'warning Sesión: Tu sesión expiró. Ingresa de nuevo para continuar.',
     ]);
   });
@@ -324,12 +312,7 @@ describe('AuthState sign-out and session', () => {
     const { run, service, log } = setup({ lastUser: ANA });
     await run(new Logout());
     expect(service.logout).not.toHaveBeenCalled();
-    expect(log).toEqual([
-      'navigate /login (token absent)',
-      'saving (token absent)',
-      'saved',
-      'other tabs told (token absent)',
-    ]);
+    expect(log).toEqual(SIGNED_OUT);
   });
 
   it.each([{ token: undefined }, { token: '' }])(
