@@ -10,6 +10,8 @@ describe('quantity rules', () => {
     ['from 3', 3, 4, 2],
     ['from a negative, one by one', -2, -1, -3],
     ['from a fraction', 2.5, 3.5, 1.5],
+    ['from a fraction, without binary remainders', 2.7, 3.7, 1.7],
+    ['from a fraction below 1, without binary remainders', 0.7, 1.7, -0.3],
   ])('plus and minus %s', (_case, quantity, plus, minus) => {
     expect(increased(quantity)).toBe(plus);
     expect(decreased(quantity)).toBe(minus);

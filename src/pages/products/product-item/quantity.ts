@@ -11,14 +11,22 @@ export function parseQuantity(typed: unknown): number | undefined {
   return Number.isFinite(quantity) ? quantity + 0 : undefined;
 }
 
+/**
+ * A step of one from `quantity` without the remainder of binary fractions: 2.7 − 1 is 1.7, not
+ * 1.7000000000000002 (fifteen significant digits hold every quantity a seller types).
+ */
+function stepped(quantity: number, step: number): number {
+  return Number((quantity + step).toPrecision(15));
+}
+
 /** Plus: one more, or 1 from an empty field or 0 (a negative one counts up one by one). */
 export function increased(quantity: number | undefined): number {
-  return !quantity ? 1 : quantity + 1;
+  return !quantity ? 1 : stepped(quantity, 1);
 }
 
 /** Minus: one less, or 0 from an empty field or 0. */
 export function decreased(quantity: number | undefined): number {
-  return !quantity ? 0 : quantity - 1;
+  return !quantity ? 0 : stepped(quantity, -1);
 }
 
 /**
