@@ -235,7 +235,7 @@ describe('durable at once', { skip: benchSkipReason() }, () => {
     // The first row is the product already ordered; the second one gets a typed quantity.
     const row = page.locator('app-product-item ion-item-sliding').nth(1);
     await row.evaluate((sliding) => sliding.open('end'));
-    await row.getByRole('spinbutton', { name: 'Cantidad' }).fill('7');
+    await row.getByRole('textbox', { name: 'Cantidad' }).fill('7');
     await page.reload();
     await page.locator('app-current-order .line').first().waitFor();
     let { order } = await orderSlice(page);

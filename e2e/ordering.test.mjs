@@ -149,8 +149,8 @@ describe('ordering', { skip: browserSkipReason() }, () => {
       assert.ok(name, 'a row far down');
       const row = sheet.locator('app-product-item', { has: page.getByText(name, { exact: true }) });
       await row.locator('ion-item-sliding').evaluate((sliding) => sliding.open('end'));
-      await row.getByRole('spinbutton', { name: 'Cantidad' }).fill('3');
-      await row.getByRole('spinbutton', { name: 'Cantidad' }).press('Tab');
+      await row.getByRole('textbox', { name: 'Cantidad' }).fill('3');
+      await row.getByRole('textbox', { name: 'Cantidad' }).press('Tab');
       await row.locator('ion-badge', { hasText: '3' }).waitFor({ state: 'attached' });
 
       // Away: only the rows near the top are drawn, so the row goes (its place is taken by a
@@ -171,6 +171,39 @@ describe('ordering', { skip: browserSkipReason() }, () => {
       await page.getByRole('button', { name: 'Cerrar' }).click();
       const line = page.locator('app-current-order .line', { hasText: name });
       await line.getByText('Cantidad: 3').waitFor();
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a quantity typed with a decimal comma is that fraction; a text that is none changes nothing', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await startOrder(page, context, suite.server.url);
+      await page.locator('app-current-order ion-item[button]', { hasText: 'Productos' }).click();
+      const row = page.locator('ion-modal app-product-item').first();
+      await row.waitFor();
+      const name = (await row.locator('h2').textContent()).trim();
+      const field = row.getByRole('textbox', { name: 'Cantidad' });
+      // Typed key by key, as on a phone's keyboard, then committed by leaving the field.
+      const type = async (text) => {
+        await row.locator('ion-item-sliding').evaluate((sliding) => sliding.open('end'));
+        await field.fill('');
+        await field.pressSequentially(text);
+        await field.press('Tab');
+      };
+      await type('1,5');
+      await row.locator('ion-badge', { hasText: '1.5' }).waitFor({ state: 'attached' });
+      await type('1,5x');
+      await until(async () => (await field.inputValue()) === '1.5', {
+        what: 'the field to show the quantity again',
+      });
+      assert.equal(await row.locator('ion-badge').textContent(), '1.5');
+
+      await page.getByRole('button', { name: 'Cerrar' }).click();
+      const line = page.locator('app-current-order .line', { hasText: name });
+      await line.getByText('Cantidad: 1.5').waitFor();
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

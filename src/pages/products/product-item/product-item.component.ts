@@ -18,7 +18,7 @@ import { Product } from '../../../services/records';
 import { AddOrderDetail, RemoveOrderDetail } from '../../../store/order/order.actions';
 import { OrderState } from '../../../store/order/order.state';
 import { priceIn, quantityInOrder, shownPriceLists } from '../catalogue';
-import { decreased, increased, orderLine, parseQuantity } from './quantity';
+import { UNREADABLE, decreased, increased, orderLine, parseQuantity } from './quantity';
 import { rowHeight } from './row-height';
 
 /**
@@ -81,9 +81,17 @@ export class ProductItemComponent {
     this.changeQuantity();
   }
 
-  /** A typed quantity: a value that is no finite number leaves the field empty. */
-  protected typed(value: unknown): void {
-    this.quantity.set(parseQuantity(value));
+  /**
+   * A typed quantity. A text that is no quantity changes nothing: the field shows the row's
+   * quantity again, and the order keeps its line.
+   */
+  protected typed(field: HTMLInputElement): void {
+    const quantity = parseQuantity(field.value);
+    if (quantity === UNREADABLE) {
+      field.value = String(this.quantity() ?? '');
+      return;
+    }
+    this.quantity.set(quantity);
     this.changeQuantity();
   }
 

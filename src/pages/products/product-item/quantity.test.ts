@@ -1,5 +1,5 @@
 import { Product } from '../../../services/records';
-import { decreased, increased, orderLine, parseQuantity } from './quantity';
+import { UNREADABLE, decreased, increased, orderLine, parseQuantity } from './quantity';
 
 const PRODUCT = { id: 9, name: 'Arroz' } as Product;
 
@@ -17,18 +17,30 @@ describe('quantity rules', () => {
     expect(decreased(quantity)).toBe(minus);
   });
 
-  it.each<[unknown, number | undefined]>([
+  it.each<[unknown, ReturnType<typeof parseQuantity>]>([
     ['3', 3],
+    [' 007 ', 7],
     ['2.5', 2.5],
+    ['2,5', 2.5],
+    ['0,125', 0.125],
+    ['1234,567', 1234.567],
+    [',5', 0.5],
     ['-0', 0],
     ['-4', -4],
+    ['-1,5', -1.5],
     ['', undefined],
     ['   ', undefined],
-    ['abc', undefined],
-    ['1e400', undefined],
-    ['2,5', undefined],
     [null, undefined],
-    [Infinity, undefined],
+    ['abc', UNREADABLE],
+    ['3a', UNREADABLE],
+    ['1e3', UNREADABLE],
+    ['0x10', UNREADABLE],
+    ['Infinity', UNREADABLE],
+    ['1,000', UNREADABLE],
+    ['1.000,5', UNREADABLE],
+    ['1,5,0', UNREADABLE],
+    ['٣', UNREADABLE],
+    [Infinity, UNREADABLE],
     [7, 7],
   ])('typed %j reads %j', (typed, quantity) => {
     expect(parseQuantity(typed)).toBe(quantity);

@@ -1,14 +1,30 @@
 import { OrderDetail, Product } from '../../../services/records';
 
+/** A typed text that is no quantity: the row keeps the quantity it had. */
+export const UNREADABLE = 'unreadable';
+
 /**
- * A quantity the seller typed: its number, or none for an empty field or a text that is not a
- * finite number ("abc", "1e400", "2,5"); minus zero reads as 0.
+ * Digits with at most one decimal mark, a point or a comma (what a Spanish keyboard gives),
+ * and a sign in front.
  */
-export function parseQuantity(typed: unknown): number | undefined {
-  if (typeof typed === 'number') return Number.isFinite(typed) ? typed + 0 : undefined;
-  if (typeof typed !== 'string' || typed.trim() === '') return undefined;
-  const quantity = Number(typed);
-  return Number.isFinite(quantity) ? quantity + 0 : undefined;
+const QUANTITY_TEXT = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+/** One to three digits, a comma and three more may just as well group thousands ("1,000"). */
+const GROUPED = /^[+-]?[1-9]\d{0,2},\d{3}$/;
+
+/**
+ * A quantity the seller typed: its number; none for an empty field; `UNREADABLE` for a text that
+ * is no plain number ("abc", "1e3", "1.000,5", "1,000", "٣"). "1,5" reads as 1.5; minus zero
+ * as 0.
+ */
+export function parseQuantity(typed: unknown): number | undefined | typeof UNREADABLE {
+  if (typeof typed === 'number') return Number.isFinite(typed) ? typed + 0 : UNREADABLE;
+  if (typed === null || typed === undefined) return undefined;
+  if (typeof typed !== 'string') return UNREADABLE;
+  const text = typed.trim();
+  if (text === '') return undefined;
+  if (!QUANTITY_TEXT.test(text) || GROUPED.test(text)) return UNREADABLE;
+  const quantity = Number(text.replace(',', '.'));
+  return Number.isFinite(quantity) ? quantity + 0 : UNREADABLE;
 }
 
 /**
