@@ -115,6 +115,36 @@ describe('customers screen', { skip: browserSkipReason() }, () => {
     }
   });
 
+  test('a customer with a long unbroken name leaves every row within the screen', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      const customers = [
+        { id: 1, name: 'Tienda Corta', visit_day: 1 },
+        { id: 2, name: 'L'.repeat(500), visit_day: 2, address: 'A'.repeat(500) },
+        { id: 3, name: 'Otra Tienda', visit_day: 3 },
+      ];
+      await context.route(/\/api\/v1\/sellers\/[^/]+$/, async (route) => {
+        const answer = await route.fetch();
+        const body = await answer.json();
+        body.seller.customers = customers;
+        await route.fulfill({ response: answer, body: JSON.stringify(body) });
+      });
+      await openCustomers(page, suite.server.url);
+      await until(async () => (await rows(page).count()) === 3, { what: 'the three rows' });
+      const rights = await rows(page).evaluateAll((items) =>
+        items.map((item) => item.querySelector('.visit-day').getBoundingClientRect().right),
+      );
+      const width = page.viewportSize().width;
+      assert.ok(
+        rights.every((right) => right <= width),
+        `day labels end at ${rights} on a screen ${width} px wide`,
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('an order starts with the position granted, and another customer asks first', async () => {
     const { context, page, errors } = await newPhoneContext(suite.browser);
     try {
