@@ -144,6 +144,18 @@ describe('HomePage', () => {
     expect(ring()).toBe('1/3');
   });
 
+  it('counts the visits of the day it lists: past midnight the ring follows the rebuilt list', async () => {
+    const { loaded, rowIds, ring, setOrder } = await setup([c(1, 2), c(2, 2), c(3, 3)], {
+      visitedCustomers: [c(1, 2), c(2, 2)],
+    });
+    await loaded();
+    expect([rowIds(), ring()]).toEqual([['1', '2'], '2/2']);
+    // Nothing changes at midnight by itself; the next store change rebuilds for Wednesday.
+    vi.setSystemTime(new Date(2026, 11, 23, 0, 1));
+    await setOrder({ selectedCustomer: c(3, 3) });
+    expect([rowIds(), ring()]).toEqual([['3'], '0/1']);
+  });
+
   it('offers an order or a visit news report for a tapped row', async () => {
     const { element, loaded, sheets, log } = await setup([c(4, 2)]);
     await loaded();

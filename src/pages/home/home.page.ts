@@ -107,17 +107,19 @@ export class HomePage {
   private readonly todaysRows = new TodaysRows();
 
   /**
-   * Today's rows with their flags, visited first, each group in the stored order; rebuilt at
-   * every change of the three store values, with new rows only for the customers whose flags
-   * changed.
+   * Today's rows with their flags, visited first, each group in the stored order, and the
+   * weekday they are for; rebuilt at every change of the three store values, with new rows only
+   * for the customers whose flags changed.
    */
-  private readonly todays = computed(() =>
-    this.todaysRows.build(
-      this.byDay().get(todayNumber()) ?? [],
+  private readonly todays = computed(() => {
+    const day = todayNumber();
+    const list = this.todaysRows.build(
+      this.byDay().get(day) ?? [],
       visitedIds(this.visitedCustomer()),
       looseIdKey((this.selectedCustomer() as Partial<Customer> | undefined)?.id),
-    ),
-  );
+    );
+    return { ...list, day };
+  });
   protected readonly rows = computed(() => this.todays().rows);
   /** The rows' heights, known before they are drawn: only the rows within reach are drawn. */
   protected readonly heights = computed(() => this.todays().heights);
@@ -126,8 +128,12 @@ export class HomePage {
    * as they are.
    */
   protected readonly byCustomer = (_: number, row: CustomerRow) => row.id ?? row;
+  /**
+   * Visits of the weekday the rows are for: a list rebuilt past midnight is counted against its
+   * own day, never against the day before (a count above the rows' number).
+   */
   protected readonly countCustomersVisited = computed(() =>
-    visitedToday(this.visitedCustomer(), todayNumber()),
+    visitedToday(this.visitedCustomer(), this.todays().day),
   );
   /** The bar's value, 0 empty to 1 full. */
   protected readonly progress = computed(() => {
