@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
-import { bigListTexts } from './helpers/backend.mjs';
+import { bigListTexts, heldAtBackend } from './helpers/backend.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
 import { storedEntries } from './helpers/device-storage.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
@@ -53,6 +53,19 @@ async function firstNotVisited(page) {
   const index = flags.findIndex((icon) => icon !== 'flag');
   assert.ok(index >= 0, 'a customer not visited yet');
   return names[index].trim();
+}
+
+/** Holds every position request until `window.__releasePositions()`; counts them meanwhile. */
+function holdPositions() {
+  const geolocation = navigator.geolocation;
+  const read = geolocation.getCurrentPosition.bind(geolocation);
+  const held = [];
+  window.__heldPositions = 0;
+  geolocation.getCurrentPosition = (...request) => {
+    held.push(request);
+    window.__heldPositions++;
+  };
+  window.__releasePositions = () => held.splice(0).forEach((request) => read(...request));
 }
 
 async function signedInWithPosition(browser, url) {
@@ -135,6 +148,41 @@ describe('home', { skip: browserSkipReason() }, () => {
       await until(async () => (await ringText(page)).trim() === expected, {
         what: `the count ${expected}`,
       });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a form closed while its position is awaited still sends, and leaves the next form open', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    try {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 4.6, longitude: -74.08 });
+      await context.addInitScript(holdPositions);
+      await signIn(page, suite.server.url);
+      await until(async () => (await homeRows(page).count()) > 1, { what: "today's rows" });
+      const text = 'Cerrado, se envió al volver';
+      await homeRows(page).first().click();
+      await page.getByRole('button', { name: 'Crear Novedad' }).click();
+      await page.locator('app-visit-news ion-select').click();
+      await page.getByRole('radio', { name: 'Cliente cerrado' }).click();
+      await page.locator('app-visit-news textarea').fill(text);
+      await page.getByRole('button', { name: 'Enviar novedad' }).click();
+      await until(() => page.evaluate(() => window.__heldPositions === 1), {
+        what: 'the position asked for',
+      });
+      await page.locator('app-visit-news').getByRole('button', { name: 'Volver' }).click();
+      await page.locator('app-visit-news').waitFor({ state: 'detached' });
+      // The next customer's form is open when the first form's position comes.
+      await homeRows(page).nth(1).click();
+      await page.getByRole('button', { name: 'Crear Novedad' }).click();
+      await page.locator('app-visit-news ion-textarea').waitFor();
+      await page.evaluate(() => window.__releasePositions());
+      await page.getByText('Novedad creada correctamente').waitFor();
+      assert.equal(await heldAtBackend(suite.server.url, text, 'visit_news'), 1);
+      assert.equal(await page.locator('app-visit-news').count(), 1);
+      assert.equal(await page.getByText('Error al enviar la novedad').count(), 0);
+      assert.deepEqual(errors, []);
     } finally {
       await context.close();
     }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import {
   Actions,
   Store,
@@ -58,15 +57,6 @@ async function setup(fakes: Fakes = {}) {
             void log.push(`error ${message} | ${title}`),
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          dismiss: (data: unknown, role: string) => {
-            log.push(`dismiss ${data} ${role}`);
-            return (fakes.dismiss ?? (async () => true))();
-          },
-        },
-      },
     ],
   });
   const store = TestBed.inject(Store);
@@ -85,6 +75,15 @@ async function setup(fakes: Fakes = {}) {
   fixture.componentRef.setInput('customer', CUSTOMER);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
+  // The sheet the form is shown in, as the toolkit's modal element: the form closes it.
+  const sheet = Object.assign(document.createElement('ion-modal'), {
+    dismiss: (data: unknown, role: string) => {
+      log.push(`dismiss ${data} ${role}`);
+      return (fakes.dismiss ?? (async () => true))();
+    },
+  });
+  element.replaceWith(sheet);
+  sheet.append(element);
   const choose = async (value: unknown) => {
     element
       .querySelector('ion-select')!

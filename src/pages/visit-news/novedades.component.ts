@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,7 +17,6 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -62,7 +69,7 @@ export class NovedadesComponent {
   private readonly store = inject(Store);
   private readonly helperService = inject(HelperService);
   private readonly toast = inject(ToastService);
-  private readonly sheet = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly customer = input.required<Customer>();
 
@@ -77,9 +84,14 @@ export class NovedadesComponent {
     addIcons({ chevronBack, send });
   }
 
-  /** Closes the sheet with no data. */
+  /**
+   * Closes the form's own sheet with no data; false when it is closed already. Not through the
+   * controller, which closes the topmost sheet (after a back tap during the position wait,
+   * another customer's form) and fails when none is open.
+   */
   cancel(): Promise<boolean> {
-    return this.sheet.dismiss(null, 'cancel');
+    const sheet = this.host.closest('ion-modal');
+    return sheet ? sheet.dismiss(null, 'cancel') : Promise.resolve(false);
   }
 
   /** Checks the form once the position is in, then closes and hands the report over. */
@@ -113,6 +125,8 @@ export class NovedadesComponent {
         // Closed before it is handed over: the sending overlay then opens over no closing
         // sheet. Opened while the sheet still slid away, the toolkit left the screen under
         // them hidden from screen readers for good, as each overlay found the other still open.
+        // A sheet closed already (back tapped while the position was awaited) still hands its
+        // report over: send was tapped on a complete form.
         await this.cancel();
         this.store.dispatch(new SetVisitNews(report));
       } catch (error) {

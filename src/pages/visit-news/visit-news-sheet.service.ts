@@ -20,7 +20,7 @@ export class VisitNewsSheetService {
   private readonly injector = inject(Injector);
   private readonly sheet = onDemand(async () => {
     const { ModalController, NovedadesComponent } = await loadVisitNewsSheet();
-    // The form closes itself through the controller that opened it.
+    // The toolkit provides the controller nowhere by itself: it gets an injector of its own.
     const injector = Injector.create({ providers: [ModalController], parent: this.injector });
     return { controller: injector.get(ModalController), component: NovedadesComponent };
   });
