@@ -126,6 +126,23 @@ describe('selectCustomer', () => {
     expect(log.filter((entry) => entry === '[Order] Add Order')).toHaveLength(1);
   });
 
+  it('leaves an order that started during the wait for the position as it is', async () => {
+    let give!: (value: unknown) => void;
+    const { service, store, log } = setup({}, () => new Promise((resolve) => (give = resolve)));
+    const waiting = service.selectCustomer(B);
+    // Meanwhile the seller resumes a saved order of A, with its line.
+    const resumed = { ...inProgressFor(A).order!, total: 900, details: [{ product_id: 5 }] };
+    store.reset({
+      ...store.snapshot(),
+      order: { ...store.snapshot().order, order: resumed, selectedCustomer: A },
+    });
+    give(POSITION);
+    await waiting;
+    expect(store.selectSnapshot(OrderState.order)).toEqual(resumed);
+    expect(store.selectSnapshot(OrderState.selectedCustomer)).toEqual(A);
+    expect(log).toEqual(['position']);
+  });
+
   it('resumes the order in progress for its own customer (ids compared by value)', async () => {
     const { service, store, log } = setup(inProgressFor(A));
     const sameAsText = { ...A, id: '1' } as unknown as Customer;

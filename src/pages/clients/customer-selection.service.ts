@@ -41,8 +41,7 @@ export class CustomerSelectionService {
   async selectCustomer(customer: Customer): Promise<void> {
     if (this.waitingForPosition) return;
     const user = this.store.selectSnapshot(AuthState.user);
-    const order = this.store.selectSnapshot(OrderState.order) as Partial<Order> | undefined;
-    if (hasValue(order?.customer_id)) {
+    if (this.orderInProgress()) {
       const selected = this.store.selectSnapshot(OrderState.selectedCustomer) as
         Partial<Customer> | undefined;
       if (!sameIdLoose(selected?.id, customer?.id)) {
@@ -60,6 +59,9 @@ export class CustomerSelectionService {
     } finally {
       this.waitingForPosition = false;
     }
+    // An order that started meanwhile (a saved order resumed) is never written over: the
+    // new order would take its lines and leave nothing of it.
+    if (this.orderInProgress()) return;
     const seller = (user as { seller?: unknown } | undefined)?.seller;
     const newOrder: Partial<Order> = {
       customer,
@@ -73,6 +75,11 @@ export class CustomerSelectionService {
     this.store.dispatch(new AddOrder(newOrder));
     this.store.dispatch(new SelectCustomer(customer));
     this.openCurrentOrder();
+  }
+
+  private orderInProgress(): boolean {
+    const order = this.store.selectSnapshot(OrderState.order) as Partial<Order> | undefined;
+    return hasValue(order?.customer_id);
   }
 
   private async offerToCancel(): Promise<void> {
