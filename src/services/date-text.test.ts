@@ -32,6 +32,7 @@ describe('dateText', () => {
     ['a time as ISO text', '2026-03-03T15:07:00', 'mediumDate', '3/03/2026'],
     ['an absent time', undefined, 'mediumDate', ''],
     ['an unreadable time', 'ayer', 'mediumDate', ''],
+    ['milliseconds beyond any date', 8.7e15, 'dd/MM/yyyy hh:mm a', ''],
   ])('%s', (_case, time, format, text) => {
     expect(dateText(time as Date, format, 'es-CO')).toMatch(text);
   });

@@ -46,6 +46,7 @@ describe('relativeDate', () => {
     ['not a date', ''],
     [new Date('garbage'), ''],
     [NaN, ''],
+    [8.7e15, ''],
     [NOW + 5 * MINUTE, 'hace unos segundos'],
   ])('gives %o the text "%s"', (time, text) => {
     expect(relativeDate(time, NOW)).toBe(text);

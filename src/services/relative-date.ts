@@ -1,14 +1,21 @@
 const SECOND_MS = 1000;
 
+/** The farthest a date reaches from the epoch either way, in milliseconds. */
+const DATE_RANGE_MS = 8.64e15;
+
 const weekdayFormat = new Intl.DateTimeFormat('es-ES', { weekday: 'long' });
 
 /** An instant as the app keeps it: a date value, an ISO 8601 text or milliseconds since the epoch. */
 export type Instant = Date | string | number;
 
-/** Milliseconds since the epoch of an instant, or NaN when it is absent or cannot be read. */
+/**
+ * Milliseconds since the epoch of an instant, or NaN when it is absent or cannot be read; a
+ * number of milliseconds beyond what a date can hold cannot be read either (a date made of it
+ * is invalid, and formatting it throws).
+ */
 export function instantTime(time: Instant | null | undefined): number {
   if (time instanceof Date) return time.getTime();
-  if (typeof time === 'number') return time;
+  if (typeof time === 'number') return Math.abs(time) <= DATE_RANGE_MS ? time : NaN;
   if (typeof time === 'string' && time.trim() !== '') return Date.parse(time);
   return NaN;
 }

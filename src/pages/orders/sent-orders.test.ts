@@ -33,10 +33,12 @@ describe('prepareSentOrders', () => {
       sent(4, '2026-03-01T10:00:00.000Z'),
       sent(5, undefined),
       sent(6, '2026-03-01T05:00:00-05:00'),
+      // Milliseconds past the last day a date can hold.
+      sent(7, 8.7e15),
       null as unknown as SentOrder,
     ];
     const prepared = prepareSentOrders(orders);
-    expect(prepared.map((o) => o.id)).toEqual([3, 1, 4, 6, 2, 5]);
+    expect(prepared.map((o) => o.id)).toEqual([3, 1, 4, 6, 2, 5, 7]);
     expect(prepared[1]).toMatchObject({ state: 'Creado', icon: { icon: 'create-outline' } });
     // An order without a state keeps none and gets no icon; the backend's records stay as sent.
     expect(Object.keys(prepared[0])).not.toContain('state');
