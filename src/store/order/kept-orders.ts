@@ -95,13 +95,26 @@ export function orderContent(order: Partial<Order>): string {
   return canonical(body);
 }
 
-/** JSON text with the keys of every record sorted: equal for equal content in any key order. */
+/** Texts given to contents that cannot be written, each one once. */
+let unwritten = 0;
+
+/**
+ * JSON text with the keys of every record sorted: equal for equal content in any key order. A
+ * content nested too deep to be written (a backend's record of thousands of levels, copied into
+ * an order) gets a text of its own that equals no other: it is then never taken for another
+ * order, and its send goes on to fail where it is written, keeping the order and saying so.
+ */
 function canonical(value: unknown): string {
-  return JSON.stringify(value, (_key, inner: unknown) => {
-    if (!inner || typeof inner !== 'object' || Array.isArray(inner)) return inner;
-    const sorted: Record<string, unknown> = {};
-    for (const key of Object.keys(inner).sort())
-      sorted[key] = (inner as Record<string, unknown>)[key];
-    return sorted;
-  });
+  try {
+    return JSON.stringify(value, (_key, inner: unknown) => {
+      if (!inner || typeof inner !== 'object' || Array.isArray(inner)) return inner;
+      const sorted: Record<string, unknown> = {};
+      for (const key of Object.keys(inner).sort())
+        sorted[key] = (inner as Record<string, unknown>)[key];
+      return sorted;
+    });
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    return `\u0000unwritten ${++unwritten}`;
+  }
 }

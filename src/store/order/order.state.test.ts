@@ -400,6 +400,19 @@ describe('OrderState sending', () => {
     expect(env.slice().pendingOrders.map((o) => o.id)).toEqual([4]);
   });
 
+  it('keeps an order nested too deep to compare, and says its send failed', async () => {
+    let deep: unknown = 0;
+    for (let level = 0; level < 100_000; level++) deep = [deep];
+    const customer = { ...ANA, deep } as Customer;
+    const env = setup({ order: order(4, customer), selectedCustomer: customer });
+    const done = env.dispatch(new SendOrder(order(4, customer)));
+    await settle();
+    env.answer('/orders/', { message: 'El cuerpo anida demasiados niveles' }, 400);
+    await expect(done).rejects.toThrow('[Order] SendOrder Error: ');
+    expect(env.events.at(-1)).toBe('error Error al intentar crear el pedido | Pedido');
+    expect(env.slice().pendingOrders.map((o) => [o.id, o.send_state])).toEqual([[4, 'refused']]);
+  });
+
   it('gives an order saved for later a new id at its first send', async () => {
     const env = setup({ pendingOrders: [order(5)] });
     await env.dispatch(new AddOrder(env.slice().pendingOrders[0]));
