@@ -302,6 +302,17 @@ describe('StatePersistence', () => {
     expect(order).toEqual(ORDER_TEST_DEFAULTS);
   });
 
+  it('restores a list kept with entries that are no records, without them', async () => {
+    const { store, restore } = await setup({
+      'data.customers': json([{ id: 1 }, null, 7, 'x', [], { id: 2 }]),
+      'data.lastUpdate': json({ ...DATA_TEST_DEFAULTS.lastUpdate, customers: LATER }),
+    });
+    await restore();
+    const { data } = store.snapshot();
+    expect(data.customers).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(data.lastUpdate.customers).toBe(LATER);
+  });
+
   it('never puts a stored list over one fetched before it arrived', async () => {
     vi.useFakeTimers();
     const { store, persistence, engine, dispatch } = await setup({
