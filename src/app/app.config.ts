@@ -1,6 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideAppStore } from '../store';
 import { provideAppLocale } from './app-locale';
@@ -9,6 +14,7 @@ import { provideBackendSession } from './backend-session';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { expiredSessionInterceptor } from './expired-session.interceptor';
 import { routes } from './app.routes';
+import { missingScreenCode } from './missing-screen-code';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { SignedInPreloading } from './signed-in-preloading';
@@ -21,7 +27,11 @@ export const appConfig: ApplicationConfig = {
     provideAppLocale(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'ios', useSetInputAPI: true }),
-    provideRouter(routes, withPreloading(SignedInPreloading)),
+    provideRouter(
+      routes,
+      withPreloading(SignedInPreloading),
+      withNavigationErrorHandler(missingScreenCode),
+    ),
     provideHttpClient(
       withInterceptors([
         authHeaderInterceptor,

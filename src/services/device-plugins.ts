@@ -5,6 +5,7 @@ import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { lazyLoad } from './lazy-controller';
 
 /**
  * The plugin's methods on a plain object. A plugin is a proxy that answers every property
@@ -38,6 +39,12 @@ export const SPLASH_SCREEN = new InjectionToken<typeof SplashScreen>('SplashScre
   providedIn: 'root',
   factory: () => pluginMethods(SplashScreen, ['show', 'hide']),
 });
+
+// In a browser the position plugin's code is a file apart, fetched at its first call: it is
+// loaded ahead with the other such code (the module cache then holds it), so that an order
+// started once the network is gone still gets the device's position.
+if (Capacitor.getPlatform() === 'web')
+  lazyLoad(() => import('@capacitor/geolocation/dist/esm/web'));
 
 export const GEOLOCATION = new InjectionToken<typeof Geolocation>('Geolocation', {
   providedIn: 'root',
