@@ -133,6 +133,43 @@ test('the same id with other content is refused with 409 and changes nothing', a
   assert.deepEqual([await count('orders'), await count('visit_news')], before);
 });
 
+test('an order sent again with its lines in another order is the same order', async (t) => {
+  const { server, token, order, count } = await setup(t);
+  // The device moves a line to the end whenever its quantity is set, also back to what it was,
+  // and adds the total up again in the new order of the lines: 0.6000000000000001, then 0.6.
+  const [first, second] = order.details;
+  const lines = [
+    { ...first, qty_requested: 1, price: 0.1, subt_requested: 0.1 },
+    { ...second, qty_requested: 1, price: 0.2, subt_requested: 0.2 },
+    { ...first, qty_requested: 3, price: 0.1, subt_requested: 0.1 * 3 },
+  ];
+  const sum = (list: typeof lines) => list.reduce((total, line) => total + line.subt_requested, 0);
+  const moved = [lines[1], lines[2], lines[0]];
+  assert.notEqual(sum(moved), sum(lines));
+  const sent = await server.call('POST', '/api/v1/orders/', token, {
+    ...order,
+    details: lines,
+    total: sum(lines),
+  });
+  assert.equal(sent.statusCode, 201, sent.body);
+  const before = await count('orders');
+  const again = await server.call('POST', '/api/v1/orders/', token, {
+    ...order,
+    details: moved,
+    total: sum(moved),
+  });
+  assert.equal(again.statusCode, 200, again.body);
+  assert.deepEqual(again.json(), sent.json());
+  const changed = [{ ...moved[0], qty_requested: 2, subt_requested: 0.4 }, moved[1], moved[2]];
+  const other = await server.call('POST', '/api/v1/orders/', token, {
+    ...order,
+    details: changed,
+    total: sum(changed),
+  });
+  assert.equal(other.statusCode, 409, other.body);
+  assert.equal(await count('orders'), before);
+});
+
 test('device ids are unique per seller, not across sellers', async (t) => {
   const { server, order } = await setup(t);
   const customer = await otherSellersCustomer(server);

@@ -1,7 +1,9 @@
 import type { Db } from '../db/database.ts';
+import type { Queryable } from '../db/queryable.ts';
 import type { Page } from '../http/paging.ts';
 import { insertMany } from '../db/insert-many.ts';
 import { groupRows } from './group-rows.ts';
+import { sameOrderContent, type OrderLineContent } from './order-content.ts';
 import { isoTime, text } from './wire-format.ts';
 import { outcomeOf, type NewSentRecord, type SendOutcome } from './send-outcome.ts';
 
@@ -55,7 +57,18 @@ type LineTuple = [
 export interface NewOrder extends NewSentRecord {
   total: number;
   deliveryAddress: string | null;
-  lines: { productId: number; quantity: number; price: number; subtotal: number }[];
+  lines: OrderLineContent[];
+}
+
+/** What is read of an order already stored under a device id. */
+interface StoredOrderRow {
+  id: number;
+  fingerprint: string | null;
+  customer_id: number;
+  total: number;
+  delivery_address: string | null;
+  observations: string | null;
+  location: string | null;
 }
 
 const CREATED_STATE = 3;
@@ -148,6 +161,8 @@ export class OrderRecords {
    * Stores the order with its lines in state "creado", unless the seller's device already sent
    * an order under the same id. The unique key on (seller, device id) decides, so two sends of
    * one order racing on different servers store it once; the lines go in the same transaction.
+   * An order sent again is the same one when its fingerprint is, or else when its content is
+   * (its lines in another order, its total within a cent).
    */
   send(order: NewOrder): Promise<SendOutcome> {
     return this.db.transaction(async (tx) => {
@@ -189,13 +204,39 @@ export class OrderRecords {
         ]);
         return { id: inserted.id, status: 'created' };
       }
-      return outcomeOf(
-        await tx.get('SELECT id, fingerprint FROM orders WHERE seller_id = ? AND device_id = ?', [
-          order.sellerId,
-          order.deviceId,
-        ]),
-        order.fingerprint,
+      const stored = await tx.get<StoredOrderRow>(
+        `SELECT id, fingerprint, customer_id, total, delivery_address, observations, location
+           FROM orders WHERE seller_id = ? AND device_id = ?`,
+        [order.sellerId, order.deviceId],
       );
+      const outcome = outcomeOf(stored, order.fingerprint);
+      if (outcome.status !== 'conflict') return outcome;
+      return (await this.sameAsStored(tx, stored!, order))
+        ? { id: outcome.id, status: 'repeated' }
+        : outcome;
     });
+  }
+
+  private async sameAsStored(tx: Queryable, stored: StoredOrderRow, order: NewOrder) {
+    const lines = await tx.tuples<[number, number, number, number]>(
+      'SELECT product_id, quantity, price, subtotal FROM order_lines WHERE order_id = ?',
+      [stored.id],
+    );
+    return sameOrderContent(
+      {
+        customerId: stored.customer_id,
+        total: stored.total,
+        deliveryAddress: stored.delivery_address,
+        observations: stored.observations,
+        location: stored.location,
+        lines: lines.map(([productId, quantity, price, subtotal]) => ({
+          productId,
+          quantity,
+          price,
+          subtotal,
+        })),
+      },
+      order,
+    );
   }
 }
