@@ -33,7 +33,7 @@ const order = (id: number, total: number) => ({
   total,
   details: [
     { product_id: 1, qty_requested: 2.5, subt_requested: 12345.678901234567, price: 4938.27 },
-    { product_id: 3, qty_requested: 1, subt_requested: 0.1 + 0.2 },
+    { product_id: 3, qty_requested: 1, subt_requested: 0.1 + 0.2, price: 0.1 + 0.2 },
   ],
   observations: 'Entregar por la puerta de atrás — «urgente» ñandú',
   location,

@@ -119,8 +119,8 @@ test('the same id with other content is refused with 409 and changes nothing', a
   const before = [await count('orders'), await count('visit_news')];
   const orderConflict = await server.call('POST', '/api/v1/orders/', token, {
     ...order,
-    total: 1,
-    details: [{ ...order.details[0], subt_requested: 1 }],
+    total: 7500,
+    details: [{ ...order.details[0], qty_requested: 3, subt_requested: 7500 }],
   });
   assert.equal(orderConflict.statusCode, 409);
   assert.deepEqual(orderConflict.json(), { message: messages.orderConflict(DEVICE_ID) });
@@ -226,6 +226,14 @@ test('order bodies are validated; a refused order stores nothing', async (t) => 
       { ...order, details: [{ ...line, qty_requested: 1e12 }] },
       'El campo "details[0].qty_requested" debe ser menor o igual que 1000000000.',
     ],
+    [
+      { ...order, details: [{ ...line, subt_requested: 1 }, order.details[1]], total: 5001 },
+      messages.subtotalMismatch('details[0].subt_requested', 1, 2500),
+    ],
+    [
+      { ...order, details: [order.details[0], { ...line, price: undefined }], total: 5000 },
+      messages.subtotalMismatch('details[1].subt_requested', 2500, 0),
+    ],
     [{ ...order, total: 7500.02 }, messages.totalMismatch(7500.02, 7500)],
     [{ ...order, total: 1 }, messages.totalMismatch(1, 7500)],
     [
@@ -248,6 +256,8 @@ test('a total within a cent of the sum of its lines is taken as sent', async (t)
   const { server, token, order } = await setup(t);
   const lines = [0.1, 0.2, 0.3].map((subtotal, index) => ({
     ...order.details[index % 2],
+    qty_requested: 1,
+    price: subtotal,
     subt_requested: subtotal,
   }));
   const sent = await server.call('POST', '/api/v1/orders/', token, {

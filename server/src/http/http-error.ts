@@ -29,6 +29,8 @@ export const messages = {
   urlTooLong: 'La dirección de la solicitud es demasiado larga.',
   bodyTooDeep: (levels: number) =>
     `El cuerpo de la solicitud tiene demasiados niveles anidados (máximo ${levels}).`,
+  subtotalMismatch: (field: string, subtotal: number, expected: number) =>
+    `El campo "${field}" (${subtotal}) no coincide con el precio por la cantidad (${expected}).`,
   totalMismatch: (total: number, sum: number) =>
     `El campo "total" (${total}) no coincide con la suma de los subtotales de las líneas (${sum}).`,
   requestTimeout: 'La solicitud tardó demasiado en llegar completa. Intente de nuevo.',

@@ -52,6 +52,17 @@ const orderSchema = {
   },
 };
 
+/**
+ * How far an amount may be from what its parts make (a total from its lines, a subtotal from
+ * price times quantity): doubles drift by far less than a cent; more than a cent is another
+ * amount.
+ */
+const CENT = 0.01 + 1e-9;
+
+function cents(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
 /** Order creation, exactly once per device id and seller. */
 export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.post<{ Body: OrderBody }>(
@@ -72,10 +83,19 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
         const index = body.details.findIndex((line) => line.product_id === unknown);
         throw new HttpError(400, messages.unknownProduct(`details[${index}].product_id`));
       }
+      // A line's subtotal is its price (0 when absent, as the device counts it) times its quantity.
+      const amounts = body.details.map((line) => (line.price ?? 0) * line.qty_requested);
+      const wrong = body.details.findIndex(
+        (line, index) => Math.abs(line.subt_requested - amounts[index]) > CENT,
+      );
+      if (wrong !== -1) {
+        const field = `details[${wrong}].subt_requested`;
+        const subtotal = body.details[wrong].subt_requested;
+        throw new HttpError(400, messages.subtotalMismatch(field, subtotal, cents(amounts[wrong])));
+      }
       const sum = body.details.reduce((total, line) => total + line.subt_requested, 0);
-      // Sums of doubles drift by far less than a cent; more than a cent is another total.
-      if (Math.abs(body.total - sum) > 0.01 + 1e-9) {
-        throw new HttpError(400, messages.totalMismatch(body.total, Math.round(sum * 100) / 100));
+      if (Math.abs(body.total - sum) > CENT) {
+        throw new HttpError(400, messages.totalMismatch(body.total, cents(sum)));
       }
       const lines = body.details.map((line) => ({
         productId: line.product_id,
