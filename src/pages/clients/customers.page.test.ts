@@ -206,6 +206,20 @@ describe('CustomersPage', () => {
     expect(rowNames()).toHaveLength(10);
   });
 
+  it('takes the day labels anew at a showing on another day', async () => {
+    const { show, settle, element } = await setup(many(2, (index) => ({ visit_day: index + 2 })));
+    vi.setSystemTime(new Date(2026, 11, 22, 23, 59)); // a Tuesday
+    await show();
+    vi.advanceTimersByTime(500);
+    await settle();
+    const labels = () =>
+      [...element.querySelectorAll('app-customer-item .visit-day')].map((day) => day.textContent);
+    expect(labels()).toEqual(['HOY', 'MIE']);
+    vi.setSystemTime(new Date(2026, 11, 23, 0, 1));
+    await show();
+    expect(labels()).toEqual(['MAR', 'HOY']);
+  });
+
   it('shows the selected customer on top; its row there resumes the order at once', async () => {
     const customers = many(3, () => ({
       address: 'Calle 1',

@@ -50,6 +50,7 @@ import {
 import { isSearch } from './customer-search';
 import { lineText } from './line-text';
 import { storedCustomers } from './stored-customers';
+import { todayNumber } from './visit-day';
 
 /** True when both lists hold the same row objects in the same order. */
 function sameRows(a: readonly CustomerRow[], b: readonly CustomerRow[]): boolean {
@@ -131,7 +132,9 @@ export class CustomersPage {
     }));
     return customersOrder(flagged, (entry) => entry.visited);
   });
-  private readonly rowCache = new CustomerRowCache();
+  private rowCache = new CustomerRowCache();
+  /** The weekday the rows were built on: a showing on another day builds them anew ("HOY"). */
+  private rowsDay = todayNumber();
   private lastRows?: {
     entries: readonly object[];
     text: string;
@@ -189,8 +192,16 @@ export class CustomersPage {
     });
   }
 
-  /** Each showing rebuilds the flags and the order; the first one starts the placeholders' end. */
+  /**
+   * Each showing rebuilds the flags and the order (and, on a new day, the rows); the first one
+   * starts the placeholders' end.
+   */
   ionViewWillEnter(): void {
+    const day = todayNumber();
+    if (day !== this.rowsDay) {
+      this.rowsDay = day;
+      this.rowCache = new CustomerRowCache();
+    }
     this.showings.update((count) => count + 1);
     if (!this.content_loaded() && this.placeholderTimer === undefined) {
       this.placeholderTimer = setTimeout(() => this.content_loaded.set(true), PLACEHOLDER_MS);
