@@ -9,6 +9,7 @@ import {
   SendWaitingOrders,
   SyncPendingOrders,
 } from './order.actions';
+import { CHANGED_WHILE_SENT } from './kept-order-send';
 import { ORDER_DEFAULTS, OrderState } from './order.state';
 import type { OrderStateModel } from './order.model';
 import {
@@ -23,6 +24,7 @@ import {
 const ANA: Customer = { id: 5, name: 'Tienda Ana' };
 const LUIS: Customer = { id: 6, name: 'Luis' };
 const EARLIER = 1_000;
+const P2 = { product_name: 'P2', product_id: 2, qty_requested: 1, subt_requested: 5, price: 5 };
 
 function order(id: number, customer: Customer = ANA, extra: Partial<Order> = {}): Order {
   return {
@@ -252,20 +254,33 @@ describe('sending the waiting orders', () => {
   it('leaves the order in progress once the seller has changed it', async () => {
     const kept = order(4, ANA, waiting());
     const env = setup({ pendingOrders: [kept], order: order(4), selectedCustomer: ANA });
-    await env.dispatch(
-      new AddOrderDetail({
-        product_name: 'P2',
-        product_id: 2,
-        qty_requested: 1,
-        subt_requested: 5,
-        price: 5,
-      }),
-    );
+    await env.dispatch(new AddOrderDetail(P2));
     const done = env.dispatch(new SendWaitingOrders());
     await env.answerOrders(201);
     await done;
     expect(env.slice().selectedCustomer).toEqual(ANA);
     expect((env.slice().order as Order).details).toHaveLength(2);
+  });
+
+  it('keeps a change made while the copy was on its way, as a new order, and says so', async () => {
+    const linked = order(4, ANA, { send_failed: true });
+    const env = setup({
+      pendingOrders: [order(4, ANA, { ...waiting(), send_failed: true })],
+      order: linked,
+      selectedCustomer: ANA,
+    });
+    const done = env.dispatch(new SendWaitingOrders());
+    await settle();
+    await env.dispatch(new AddOrderDetail(P2));
+    const [sent] = await env.answerOrders(201);
+    await done;
+    expect((sent['details'] as unknown[]).length).toBe(1);
+    const unlinked: Partial<Order> = { ...linked, details: [...linked.details!, P2], total: 105 };
+    delete unlinked.id;
+    delete unlinked.send_failed;
+    expect(env.slice()).toMatchObject({ pendingOrders: [], selectedCustomer: ANA });
+    expect(env.slice().order).toEqual(unlinked);
+    expect(env.events).toContain(`warning ${CHANGED_WHILE_SENT} | Pedido`);
   });
 
   it('never sends an order while the seller sends it, and then only once', async () => {

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { BACKEND_SESSION } from '../../services/backend-request.service';
 import { LoadingService } from '../../services/loading.service';
 import { OrderService } from '../../services/order.service';
-import { Order, isEmptyRecord } from '../../services/records';
+import { Order, isEmptyRecord, sameIdStrict } from '../../services/records';
 import { ToastService } from '../../services/toast.service';
 import { SAVE_NOW } from '../persistence/save-now';
 import {
@@ -29,6 +29,10 @@ import { SendLocks } from './send-locks';
 import { failureMark, keptOrderState, unreachable, unsendable } from './send-marks';
 
 type Ctx = StateContext<OrderStateModel>;
+
+/** Said when a kept order went out while the seller was changing it. */
+export const CHANGED_WHILE_SENT =
+  'El pedido se envió sin tus últimos cambios. Revisa el pedido actual antes de enviarlo.';
 
 /** How one try of a kept order ended. */
 type TryOutcome = 'sent' | 'waiting' | 'refused' | 'unreachable' | 'skipped';
@@ -139,9 +143,19 @@ export class KeptOrderSend {
     if (customer && typeof customer === 'object' && !isEmptyRecord(customer)) {
       await this.run(ctx, new VisitCustomer({ ...customer }));
     }
-    if (sameOrder(ctx.getState().order, order)) {
+    const inProgress = ctx.getState().order as Partial<Order>;
+    if (sameOrder(inProgress, order)) {
       await this.run(ctx, new ClearOrder());
       await this.run(ctx, new ClearSelectedCustomer());
+    } else if (inProgress?.send_failed === true && sameIdStrict(inProgress.id, id)) {
+      // Changed while this copy was on its way: the company holds the order as it was sent,
+      // and the changes stay in the order in progress, which goes out as a new order.
+      const changed = { ...inProgress } as Order;
+      delete changed.send_failed;
+      delete changed.id;
+      ctx.patchState({ order: changed });
+      await this.saveNow();
+      void this.toast.warning(CHANGED_WHILE_SENT, 'Pedido');
     }
     return 'sent';
   }
