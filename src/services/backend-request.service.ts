@@ -46,19 +46,31 @@ export const BACKEND_SESSION = new InjectionToken<BackendSession>('backend sessi
   factory: () => ({ seller: () => undefined, requestTimeoutMs: () => DEFAULT_REQUEST_TIMEOUT_MS }),
 });
 
-/** The `rows` of a list answer; fails when the answer holds no list there. */
-export function listRows<T>(answer: unknown): T[] {
-  const rows = (answer as { rows?: unknown } | null | undefined)?.rows;
-  if (!Array.isArray(rows)) throw new MalformedAnswerError('la lista (rows)');
-  return rows as T[];
+const isRecord = (entry: unknown) =>
+  typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+
+/**
+ * `list` as a list of records; fails for no list, and for a list with entries of which not one
+ * is a record (`[null]`), which would replace the last copy with nothing the screens can show.
+ * A list with some records among odd entries is taken: the screens skip the odd ones.
+ */
+function recordList<T>(list: unknown, what: string): T[] {
+  if (!Array.isArray(list) || (list.length > 0 && !list.some(isRecord))) {
+    throw new MalformedAnswerError(what);
+  }
+  return list as T[];
 }
 
-/** The `seller.customers` of a seller answer; fails when the answer holds no list there. */
+/** The `rows` of a list answer; fails when the answer holds no list of records there. */
+export function listRows<T>(answer: unknown): T[] {
+  return recordList((answer as { rows?: unknown } | null | undefined)?.rows, 'la lista (rows)');
+}
+
+/** The `seller.customers` of a seller answer; fails when it holds no list of records there. */
 export function sellerCustomers<T>(answer: unknown): T[] {
   const seller = (answer as { seller?: { customers?: unknown } } | null | undefined)?.seller;
   const customers = seller && typeof seller === 'object' ? seller.customers : undefined;
-  if (!Array.isArray(customers)) throw new MalformedAnswerError('los clientes del vendedor');
-  return customers as T[];
+  return recordList(customers, 'los clientes del vendedor');
 }
 
 /**

@@ -105,6 +105,13 @@ describe('list fetches', () => {
     await expect(result).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 
+  it.each(FETCHES)('$name fails on a list with entries of which none is a record', async (c) => {
+    const { http } = setupBackend(SELLER_AUTH);
+    const result = c.fetch()();
+    http.expectOne(c.url).flush(c.wrap([null, 7, [[{ id: 1 }]]]));
+    await expect(result).rejects.toBeInstanceOf(MalformedAnswerError);
+  });
+
   it('reads token and seller at each call, with "Bearer " and no seller when signed out', async () => {
     const { http, store } = setupBackend(SELLER_AUTH);
     const service = TestBed.inject(OrderService);
