@@ -103,6 +103,15 @@ describe('CustomerItemComponent', () => {
     expect(selected.emitted).toEqual([]);
   });
 
+  it.each(['Enter', ' '])('emits the record for the key %j, as for a tap', async (key) => {
+    const { element, emitted } = await setup({ ...FULL, selected: false });
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    element.querySelector('.row')!.dispatchEvent(press);
+    expect(emitted).toEqual([{ ...FULL, selected: false }]);
+    // Space on a button does not scroll the list.
+    expect(press.defaultPrevented).toBe(key === ' ');
+  });
+
   it('cuts a field of megabytes to a line of sane length', async () => {
     const { lines } = await setup({
       ...FULL,

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   input,
   effect,
@@ -20,6 +21,28 @@ import { OrderState } from '../../../store/order/order.state';
 import { priceIn, quantityInOrder, shownPriceLists } from '../catalogue';
 import { UNREADABLE, decreased, increased, orderLine, parseQuantity } from './quantity';
 import { rowHeight } from './row-height';
+
+/** The side of the row that each key uncovers. */
+const SIDE_OF_KEY = new Map<string, 'start' | 'end'>([
+  ['Enter', 'start'],
+  [' ', 'start'],
+  ['ArrowRight', 'start'],
+  ['ArrowLeft', 'end'],
+]);
+
+/**
+ * Resolves true once `element` can take the focus, within a few frames. The toolkit shows a
+ * row's controls (until then not displayed, then hidden) a frame or two after the row starts
+ * to open.
+ */
+async function shown(element: HTMLElement): Promise<boolean> {
+  for (let frame = 0; frame < 10; frame++) {
+    const visible = getComputedStyle(element).visibility === 'visible';
+    if (visible && element.getClientRects().length > 0) return true;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  return false;
+}
 
 /**
  * One product of the catalogue. While a customer is selected it slides open to plus and minus
@@ -57,6 +80,8 @@ export class ProductItemComponent {
   /** Known before the row is drawn, so the list can place the rows it does not draw. */
   protected readonly height = computed(() => rowHeight(this.priceLists().length));
   private readonly sliding = viewChild.required(IonItemSliding);
+  private readonly plus = viewChild<ElementRef<HTMLButtonElement>>('plus');
+  private readonly field = viewChild<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
     // The list hands a row it no longer shows to the next product that comes into view: a row
@@ -67,6 +92,21 @@ export class ProductItemComponent {
       if (shown !== undefined && shown !== product) void untracked(this.sliding).close();
       shown = product;
     });
+  }
+
+  /**
+   * The keyboard's way to slide the row, whose controls are out of reach while it is closed:
+   * Enter, Space or the right arrow uncover plus and minus and focus plus; the left arrow
+   * uncovers the numeric field and focuses it.
+   */
+  protected async keyed(event: KeyboardEvent): Promise<void> {
+    if (!this.isCustomerSelected() || event.target !== event.currentTarget) return;
+    const side = SIDE_OF_KEY.get(event.key);
+    if (!side) return;
+    event.preventDefault();
+    await this.sliding().open(side);
+    const control = (side === 'start' ? this.plus() : this.field())?.nativeElement;
+    if (control && (await shown(control))) control.focus();
   }
 
   /** Plus: one more (1 from none or 0), then the order changes. */
