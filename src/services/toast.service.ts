@@ -52,7 +52,15 @@ export class ToastService {
         duration: timeout ?? DEFAULT_TOAST_DURATION_MS,
         position: 'top',
         cssClass: `app-toast app-toast-${kind}`,
-        buttons: [{ icon: 'close', role: 'cancel', side: 'end' }],
+        buttons: [
+          {
+            icon: 'close',
+            role: 'cancel',
+            side: 'end',
+            // An icon alone: the name is what a screen reader says for the button.
+            htmlAttributes: { 'aria-label': 'Ocultar aviso' },
+          },
+        ],
       });
       await toast.present();
     } catch (error) {

@@ -16,6 +16,11 @@ export async function openProductsSheet(
   const modals =
     injector.get(ModalController, null) ??
     Injector.create({ providers: [ModalController], parent: injector }).get(ModalController);
-  const sheet = await modals.create({ component: ProductsPage, presentingElement });
+  const sheet = await modals.create({
+    component: ProductsPage,
+    presentingElement,
+    // The dialog's name, for screen readers: the sheet's own title.
+    htmlAttributes: { 'aria-label': 'Productos' },
+  });
   await sheet.present();
 }

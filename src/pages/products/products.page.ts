@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterNextRender,
   computed,
   effect,
   inject,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -130,7 +132,10 @@ export class ProductsPage {
     attachQuantities(this.catalogue(), this.order() as Partial<Order>),
   );
 
+  private readonly searchbar = viewChild.required(IonSearchbar);
+
   constructor() {
+    afterNextRender(() => void this.nameSearchbar());
     // Filled on opening and again when a new catalogue arrives; a quantity change alone
     // leaves the rows on screen in place.
     const warming = new AbortController();
@@ -140,6 +145,18 @@ export class ProductsPage {
       untracked(() => this.searchProducts(this.page()));
       inBackground(() => untracked(this.texts), warming.signal);
     });
+  }
+
+  /**
+   * The toolkit names the bar's field "search text" and its clear button "reset", in English
+   * and with no way to set them: a screen reader says the Spanish names set here instead.
+   */
+  private async nameSearchbar(): Promise<void> {
+    const field = await this.searchbar().getInputElement();
+    field.setAttribute('aria-label', 'Buscar');
+    field.parentElement
+      ?.querySelector('.searchbar-clear-button')
+      ?.setAttribute('aria-label', 'Borrar');
   }
 
   /** The rows for the search text: the first `size` matches, or the first `page` products. */

@@ -14,7 +14,11 @@ import { chevronBack } from 'ionicons/icons';
   selector: 'app-back-link',
   template: `
     <ion-button [attr.aria-label]="text() ? null : 'Volver'" (click)="back()">
-      <ion-icon [slot]="text() ? 'start' : 'icon-only'" name="chevron-back"></ion-icon>
+      <ion-icon
+        aria-hidden="true"
+        [slot]="text() ? 'start' : 'icon-only'"
+        name="chevron-back"
+      ></ion-icon>
       {{ text() }}
     </ion-button>
   `,

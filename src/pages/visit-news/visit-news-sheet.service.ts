@@ -34,6 +34,8 @@ export class VisitNewsSheetService {
         componentProps: { customer },
         breakpoints: [0, 1],
         initialBreakpoint: 1,
+        // The dialog's name, for screen readers: the form's own title.
+        htmlAttributes: { 'aria-label': 'Crear Novedad' },
       });
       await sheet.present();
     } catch (error) {
