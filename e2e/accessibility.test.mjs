@@ -27,16 +27,21 @@ const NAME_RULES = [
   'svg-img-alt',
 ];
 
+/** Resolves once the toolkit's transitions have ended (endless animations aside). */
+function settled(page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
  * axe's violations of `rules` on the page as it is, as "rule: element" lines. Texts on the
  * tertiary colour are left out of the contrast check: their white text is the theme's own.
  */
 async function violations(page, rules) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   await page.evaluate(AXE);
   return page.evaluate(async (values) => {
     const result = await window.axe.run(
@@ -169,6 +174,39 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
       await page.waitForURL('**/settings');
       await check('settings');
       assert.deepEqual(found, {});
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('at 200 % zoom the alert and the orders stay inside the window', async () => {
+    // A 412 px phone zoomed to 200 % lays pages out in 206 CSS px.
+    const { context, page } = await newPhoneContext(suite.browser, {
+      viewport: { width: 206, height: 411 },
+      deviceScaleFactor: 2,
+    });
+    const outside = (selector) =>
+      page.$$eval(selector, (elements) =>
+        elements
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.left < 0 || box.right > innerWidth)
+          .map((box) => `${Math.round(box.left)}..${Math.round(box.right)}`),
+      );
+    try {
+      await signIn(page, suite.server.url);
+      await page.locator('app-home app-customer-item').first().click();
+      await page.getByRole('button', { name: 'Crear Pedido' }).click();
+      await page.waitForURL('**/orders/current');
+      await page.getByRole('button', { name: 'Cancelar pedido' }).click();
+      await page.getByRole('button', { name: 'Continuar con pedido' }).waitFor();
+      await settled(page);
+      assert.deepEqual(await outside('ion-alert .alert-wrapper'), []);
+      await page.getByRole('button', { name: 'Continuar con pedido' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await page.locator('app-payments .sent-row').first().waitFor();
+      await settled(page);
+      assert.deepEqual(await outside('app-payments .sent-row'), []);
     } finally {
       await context.close();
     }
