@@ -45,7 +45,7 @@ import { MoneyPipe } from '../shared/money.pipe';
 import { PlaceholderRowsComponent } from '../shared/placeholder-rows.component';
 import { savedOrderState } from './saved-order-state';
 import { StateIconComponent } from './state-icon.component';
-import { STATE_ICONS, prepareSentOrders, savedOrderNumber } from './sent-orders';
+import { STATE_ICONS, detailOrder, prepareSentOrders, savedOrderNumber } from './sent-orders';
 
 /** How long the placeholders stay each time the screen is initialised. */
 export const PLACEHOLDER_MS = 500;
@@ -147,7 +147,7 @@ export class PaymentsPage implements OnInit {
 
   /** Opens a sent order, as prepared here, in the order detail screen. */
   openOrderDetail(order: SentOrder): void {
-    void this.nav.navigateForward('/orders/detail', { state: { order } });
+    void this.nav.navigateForward('/orders/detail', { state: { order: detailOrder(order) } });
   }
 
   /** Resumes a saved order; an order in progress is given up only after the seller says so. */

@@ -1,5 +1,12 @@
 import { SentOrder } from '../../services/records';
-import { prepareSentOrders, preparedState, savedOrderNumber, stateIcon } from './sent-orders';
+import {
+  STATE_ICONS,
+  detailOrder,
+  prepareSentOrders,
+  preparedState,
+  savedOrderNumber,
+  stateIcon,
+} from './sent-orders';
 
 const sent = (id: number, updated_at: unknown, state?: unknown) =>
   ({ id, updated_at, state, total: 1, customer: 'Ana', customer_id: 1 }) as unknown as SentOrder;
@@ -55,5 +62,39 @@ describe('savedOrderNumber', () => {
     [null, 1, 'P-1'],
   ])('%j at %i reads %s', (order, index, text) => {
     expect(savedOrderNumber(order, index)).toBe(text);
+  });
+});
+
+describe('detailOrder', () => {
+  it('hands over what the detail shows, as plain values a history entry can copy', () => {
+    let deep: unknown = 0;
+    for (let level = 0; level < 100_000; level++) deep = [deep];
+    const shown = {
+      id: 3,
+      state: 'Creado',
+      icon: STATE_ICONS['Creado'],
+      total: 500,
+      customer: 'Ana',
+      updated_at: '2026-03-03T20:07:00Z',
+      seller: 'Laura',
+      observations: 'Temprano',
+    };
+    const order = {
+      ...shown,
+      deep,
+      customer_details: { chanel: 'Mayorista', price_list: { name: 'General', deep } },
+      details: [{ product: 'Arroz', quantity: 2, subtotal: 500, deep }, null],
+    } as unknown as SentOrder;
+    // The whole record is more than a history entry can copy.
+    expect(() => structuredClone(order)).toThrow(RangeError);
+    const handed = detailOrder(order);
+    expect(() => structuredClone(handed)).not.toThrow();
+    expect(handed).toEqual({
+      ...shown,
+      customer_details: { chanel: 'Mayorista', price_list: { name: 'General' } },
+      details: [{ product: 'Arroz', quantity: 2, subtotal: 500 }],
+    });
+    // A field of another type shows as nothing, as an absent one does.
+    expect(detailOrder({ ...order, customer: { name: 'Ana' } } as never).customer).toBeUndefined();
   });
 });

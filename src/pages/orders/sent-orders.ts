@@ -62,3 +62,42 @@ export function savedOrderNumber(order: { id?: unknown } | null | undefined, ind
   const id = order?.id;
   return `P-${id === undefined || id === null || id === '' ? index : id}`;
 }
+
+/** A shown value as it is; nothing for a record or a list, which no detail line shows. */
+function plain(value: unknown): unknown {
+  return value !== null && typeof value === 'object' ? undefined : value;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * What the orders list hands to the order detail: the prepared order cut down to the fields the
+ * detail shows, each a plain value. The browser's history keeps a copy of what a navigation
+ * hands over, and a field nested thousands of levels deep (in a backend's record) overflows
+ * that copy: the tap then opened nothing.
+ */
+export function detailOrder(order: SentOrder): Partial<SentOrder> {
+  const details = isRecord(order.customer_details) ? order.customer_details : {};
+  const priceList = isRecord(details['price_list']) ? details['price_list'] : {};
+  const handed: Record<string, unknown> = {
+    id: plain(order.id),
+    state: plain(order.state),
+    total: plain(order.total),
+    customer: plain(order.customer),
+    updated_at: plain(order.updated_at),
+    seller: plain(order.seller),
+    observations: plain(order.observations),
+    customer_details: {
+      chanel: plain(details['chanel']),
+      price_list: { name: plain(priceList['name']) },
+    },
+    details: (Array.isArray(order.details) ? order.details : []).filter(isRecord).map((line) => ({
+      product: plain(line.product),
+      quantity: plain(line.quantity),
+      subtotal: plain(line.subtotal),
+    })),
+  };
+  if (order.icon) handed['icon'] = order.icon;
+  return handed as Partial<SentOrder>;
+}
