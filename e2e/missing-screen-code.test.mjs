@@ -17,6 +17,10 @@ const OFFLINE_TOAST = {
 };
 const POSITION = { latitude: 4.6, longitude: -74.08 };
 
+/** A phone whose position the app may read. */
+const phoneWithPosition = (browser) =>
+  newPhoneContext(browser, { permissions: ['geolocation'], geolocation: POSITION });
+
 const tab = (page, label) => page.locator('ion-tab-button', { hasText: label });
 
 /** The order slice as kept on the device. */
@@ -28,10 +32,7 @@ describe('a screen whose code is not on the device', { skip: browserSkipReason()
   const suite = serverAndBrowser();
 
   test('offline: a toast says so, the order starts with its position, and the screens open once online', async () => {
-    const { context, page, errors } = await newPhoneContext(suite.browser, {
-      permissions: ['geolocation'],
-      geolocation: POSITION,
-    });
+    const { context, page, errors } = await phoneWithPosition(suite.browser);
     await signIn(page, suite.server.url);
     await tab(page, 'Clientes').click();
     await page.locator('app-customers app-customer-item').first().waitFor();
@@ -68,11 +69,31 @@ describe('a screen whose code is not on the device', { skip: browserSkipReason()
     await context.close();
   });
 
+  test('offline: the catalogue sheet over the current order says so, and opens once online', async () => {
+    const { context, page, errors } = await phoneWithPosition(suite.browser);
+    await signIn(page, suite.server.url);
+    await tab(page, 'Clientes').click();
+    await page.locator('app-customers app-customer-item').first().click();
+    await page.getByRole('button', { name: 'Crear Pedido' }).click();
+    await page.waitForURL('**/orders/current');
+    const catalogue = page.locator('app-current-order').getByText('Productos', { exact: true });
+    await catalogue.waitFor();
+    await context.setOffline(true);
+
+    await catalogue.click();
+    await until(async () => (await toastTexts(page)).length > 0, { what: 'a toast' });
+    assert.deepEqual(await toastTexts(page), [OFFLINE_TOAST]);
+    assert.equal(await page.locator('ion-modal').count(), 0);
+
+    await context.setOffline(false);
+    await catalogue.click();
+    await page.locator('ion-modal app-product-item').first().waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('a newer version on the server: the screen opens in it, the order in progress kept', async () => {
-    const { context, page, errors } = await newPhoneContext(suite.browser, {
-      permissions: ['geolocation'],
-      geolocation: POSITION,
-    });
+    const { context, page, errors } = await phoneWithPosition(suite.browser);
     // Once "deployed", the old code files are gone and index.html names another main script,
     // until the page loads again (the files on disk then stand for the newer version).
     let deployed = false;

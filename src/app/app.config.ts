@@ -14,7 +14,7 @@ import { provideBackendSession } from './backend-session';
 import { provideBenchHooks } from './bench/bench-hooks';
 import { expiredSessionInterceptor } from './expired-session.interceptor';
 import { routes } from './app.routes';
-import { missingScreenCode } from './missing-screen-code';
+import { missingScreenCode } from '../pages/shared/missing-screen-code';
 import { provideOfflineShell } from './offline-shell';
 import { provideIonic } from './provide-ionic';
 import { SignedInPreloading } from './signed-in-preloading';

@@ -1,17 +1,26 @@
 import { Injector } from '@angular/core';
+import { answerMissingCode, isCodeLoadFailure } from '../shared/missing-screen-code';
 
 /**
  * Opens the catalogue as a sheet stacked over `presentingElement`; the seller may swipe it away.
- * Its code and the sheet's are loaded at the first use.
+ * Its code and the sheet's are loaded at the first use; code that cannot be loaded is answered
+ * as a screen's is (a toast offline, or the newer version).
  */
 export async function openProductsSheet(
   injector: Injector,
   presentingElement: HTMLElement | undefined,
 ): Promise<void> {
-  const [{ ProductsPage }, { ModalController }] = await Promise.all([
-    import('./products.page'),
-    import('@ionic/angular/modal-controller'),
-  ]);
+  let loaded;
+  try {
+    loaded = await Promise.all([
+      import('./products.page'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+  } catch (error) {
+    if (!isCodeLoadFailure(error)) throw error;
+    return answerMissingCode(injector);
+  }
+  const [{ ProductsPage }, { ModalController }] = loaded;
   // The toolkit's sheet controller is not provided at the root: it is made here when missing.
   const modals =
     injector.get(ModalController, null) ??
