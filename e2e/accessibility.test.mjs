@@ -151,7 +151,8 @@ describe('accessibility', { skip: browserSkipReason() }, () => {
     try {
       await signIn(page, suite.server.url);
       await page.locator('app-home app-customer-item').first().waitFor();
-      await check('home');
+      // Its list holds list items only, so that a screen reader counts the customers.
+      await check('home', [...NAME_RULES, 'color-contrast', 'aria-required-children']);
       await page.locator('app-home app-customer-item').first().click();
       await page.getByRole('button', { name: 'Crear Pedido' }).click();
       await page.waitForURL('**/orders/current');

@@ -39,7 +39,8 @@ function visitDayOf(customer: Customer): unknown {
   templateUrl: './customer-item.component.html',
   styleUrl: './customer-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.height.px]': 'height()' },
+  // A row of the customers' lists (the toolkit's list counts its items for a screen reader).
+  host: { role: 'listitem', '[style.height.px]': 'height()' },
 })
 export class CustomerItemComponent {
   readonly customer = input.required<Customer>();
