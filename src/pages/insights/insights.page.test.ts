@@ -41,7 +41,10 @@ async function setup(orders: unknown[], products: unknown[] = []) {
 
 describe('InsightsPage', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('shows the figures of the stored orders and works them out again only for a new list', async () => {
     const { store, fixture, text, total, rows, computations } = await setup(
@@ -93,5 +96,25 @@ describe('InsightsPage', () => {
     expect(rows()).toEqual([]);
     expect(text()).not.toContain('NaN');
     expect(element.querySelector('ion-badge')).toBeNull();
+  });
+
+  it("shows the new year's figures at a showing, or a return to the app, after 31 December", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59));
+    const { fixture, total } = await setup([
+      { state: 'Creado', total: 1000, updated_at: new Date(2026, 5, 1).toISOString() },
+      { state: 'Creado', total: 40, updated_at: new Date(2027, 2, 1).toISOString() },
+    ]);
+    expect(total()).toBe('$1,000.00');
+
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 1));
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(total()).toBe('$40.00');
+
+    vi.setSystemTime(new Date(2028, 0, 1, 0, 1));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await fixture.whenStable();
+    expect(total()).toBe('$0.00');
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   OnDestroy,
   WritableSignal,
   computed,
@@ -8,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { fromEvent } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,6 +52,12 @@ export const FIGURES_MEASURE = 'insights:figures';
 /** Delay before the placeholders give way to the content, after the first showing. */
 const PLACEHOLDER_MS = 500;
 
+/** The start of the device's current day: the figures are those of its year, up to it. */
+function startOfToday(): number {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+}
+
 /** The seller's sales of the year, by month and by category, from the orders on the device. */
 @Component({
   selector: 'app-insights',
@@ -79,10 +87,16 @@ const PLACEHOLDER_MS = 500;
 export class InsightsPage implements OnDestroy {
   private readonly store = inject(Store);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
 
   private readonly orders = signal<readonly unknown[]>([]);
   private readonly products = signal<readonly unknown[]>([]);
   private readonly lastUpdate = this.store.selectSignal(productsUpdated);
+  /**
+   * The day the figures are worked out for, taken anew at each showing and each return of the
+   * app to the front: a screen left open past midnight on 31 December shows the new year's.
+   */
+  private readonly today = signal(startOfToday());
 
   protected readonly content_loaded = signal(false);
   protected readonly placeholders = [0, 1, 2, 3];
@@ -91,7 +105,7 @@ export class InsightsPage implements OnDestroy {
   protected readonly figures = computed(() => {
     const catalogue = this.catalogue();
     const started = performance.now();
-    const figures = salesFigures(this.orders(), catalogue);
+    const figures = salesFigures(this.orders(), catalogue, this.today());
     // Read by the screens benchmark; a mark costs nothing next to the figures. Web views
     // without User Timing level 3 refuse the options record: the figures stand without it.
     try {
@@ -121,6 +135,15 @@ export class InsightsPage implements OnDestroy {
     addIcons({ cog, caretUp, caretDown, pricetagOutline });
     this.follow(storedOrders, this.orders);
     this.follow(storedProducts, this.products);
+    fromEvent(this.document, 'visibilitychange')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.document.visibilityState === 'visible') this.today.set(startOfToday());
+      });
+  }
+
+  ionViewWillEnter(): void {
+    this.today.set(startOfToday());
   }
 
   ionViewDidEnter(): void {
