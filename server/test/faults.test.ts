@@ -111,6 +111,17 @@ test('hang holds the call until the rules are cleared, reset closes it unanswere
   await assert.rejects(fetch(`${origin}/api/v1/visit_news/states`));
 });
 
+test('slow sends the real answer whole, a piece at a time', async (t) => {
+  const server = await faultServer(t);
+  const token = await server.signIn();
+  const url = '/api/v1/sellers/1';
+  const whole = (await server.call('GET', url, token)).body;
+  await server.setFaults([{ method: 'GET', path: url, fault: 'slow', bytes: 512, everyMs: 20 }]);
+  const slow = await server.call('GET', url, token);
+  assert.equal(slow.statusCode, 200);
+  assert.equal(slow.body, whole);
+});
+
 test('bad rules are refused', async (t) => {
   const server = await faultServer(t);
   for (const rules of [
@@ -119,6 +130,7 @@ test('bad rules are refused', async (t) => {
     [{ path: '/api/v1/*', fault: 'explode' }],
     [{ path: '/api/v1/*', fault: 'error', status: 42 }],
     [{ path: '/api/v1/*', fault: 'error', times: 0 }],
+    [{ path: '/api/v1/*', fault: 'slow', bytes: 0 }],
   ]) {
     const answer = await server.app.inject({ method: 'PUT', url: '/__faults', payload: { rules } });
     assert.equal(answer.statusCode, 400, JSON.stringify(rules));

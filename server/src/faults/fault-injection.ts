@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, messages } from '../http/http-error.ts';
 
@@ -5,7 +7,7 @@ import { HttpError, messages } from '../http/http-error.ts';
  * Test-only faults: the browser tests make chosen calls fail the way a real backend or network
  * fails. Installed only by the test entry (`faults/main.ts`); a normal start has none of it.
  */
-export type FaultKind = 'error' | 'html' | 'empty' | 'wrong-shape' | 'hang' | 'reset';
+export type FaultKind = 'error' | 'html' | 'empty' | 'wrong-shape' | 'hang' | 'reset' | 'slow';
 
 export interface FaultRule {
   /** Request path without the query; a trailing "/" is ignored; a final "*" matches a prefix. */
@@ -19,6 +21,10 @@ export interface FaultRule {
   times?: number;
   /** Handle the call for real and replace only its answer (a lost answer). */
   after?: boolean;
+  /** A `slow` answer's body goes `bytes` at a time (default 1), one piece every `everyMs`
+   * (default 1000): a slow link, or one that trickles. */
+  bytes?: number;
+  everyMs?: number;
 }
 
 interface ActiveRule extends FaultRule {
@@ -27,7 +33,7 @@ interface ActiveRule extends FaultRule {
 
 export const CONTROL_PATH = '/__faults';
 
-const KINDS: FaultKind[] = ['error', 'html', 'empty', 'wrong-shape', 'hang', 'reset'];
+const KINDS: FaultKind[] = ['error', 'html', 'empty', 'wrong-shape', 'hang', 'reset', 'slow'];
 const DEFAULT_STATUS: Partial<Record<FaultKind, number>> = {
   error: 500,
   html: 502,
@@ -51,9 +57,26 @@ function matches(rule: FaultRule, request: FastifyRequest): boolean {
     : path === trimSlash(rule.path);
 }
 
+/** A rule that acts on the real answer: a lost one (`after`) or a slow one. */
+function isLate(rule: FaultRule): boolean {
+  return Boolean(rule.after) || rule.fault === 'slow';
+}
+
+/** The answer's body as it was about to go, a piece at a time. */
+async function* paced(payload: unknown, bytes: number, everyMs: number) {
+  const body =
+    payload instanceof Readable
+      ? Buffer.concat(await payload.toArray())
+      : Buffer.from((payload ?? '') as string | Buffer);
+  for (let at = 0; at < body.length; at += bytes) {
+    if (at > 0) await delay(everyMs);
+    yield body.subarray(at, at + bytes);
+  }
+}
+
 function invalidRule(rule: unknown): string | undefined {
   if (typeof rule !== 'object' || rule === null) return 'a rule must be an object';
-  const { path, fault, status, times, method } = rule as Record<string, unknown>;
+  const { path, fault, status, times, method, bytes, everyMs } = rule as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"';
   if (!KINDS.includes(fault as FaultKind)) return `fault must be one of ${KINDS.join(', ')}`;
   if (
@@ -66,6 +89,11 @@ function invalidRule(rule: unknown): string | undefined {
     return 'times must be a positive integer';
   }
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
+  for (const [name, value] of Object.entries({ bytes, everyMs })) {
+    if (value !== undefined && !(Number.isInteger(value) && Number(value) > 0)) {
+      return `${name} must be a positive integer`;
+    }
+  }
   return undefined;
 }
 
@@ -83,7 +111,7 @@ export function installFaultInjection(app: FastifyInstance): void {
   const take = (request: FastifyRequest, after: boolean): ActiveRule | undefined => {
     const rule = rules.find(
       (candidate) =>
-        Boolean(candidate.after) === after &&
+        isLate(candidate) === after &&
         (candidate.times === undefined || candidate.hits < candidate.times) &&
         matches(candidate, request),
     );
@@ -129,7 +157,7 @@ export function installFaultInjection(app: FastifyInstance): void {
       const [status, type, body] = answerOf(rule);
       return reply.code(status).type(type).send(body);
     }
-    const late = rules.some((candidate) => candidate.after && matches(candidate, request));
+    const late = rules.some((candidate) => isLate(candidate) && matches(candidate, request));
     if (late) caught.add(request);
     return undefined;
   });
@@ -140,6 +168,13 @@ export function installFaultInjection(app: FastifyInstance): void {
     const rule = take(request, true);
     if (!rule) return payload;
     if (rule.fault === 'hang' || rule.fault === 'reset') return withhold(rule, reply);
+    if (rule.fault === 'slow') {
+      // The same bytes and headers (compressed or not), sent as they come.
+      held.add(reply);
+      reply.raw.once('close', () => held.delete(reply));
+      reply.removeHeader('content-length');
+      return Readable.from(paced(payload, rule.bytes ?? 1, rule.everyMs ?? 1000));
+    }
     const [status, type, body] = answerOf(rule);
     reply.removeHeader('content-encoding');
     reply.removeHeader('content-length');

@@ -43,7 +43,7 @@ function answerInOneRun(worker: FakeResponseWorker, id: number) {
 }
 
 describe('ResponseWorkerPool', () => {
-  it("marks the answer's start and each run of its records as the request's progress", async () => {
+  it("marks the answer's start, its body's progress and each run of its records as the request's progress", async () => {
     vi.useFakeTimers({ now: 1000 });
     try {
       const progress = new RequestProgress();
@@ -55,6 +55,9 @@ describe('ResponseWorkerPool', () => {
       vi.setSystemTime(2000);
       worker.reply({ type: 'head', id, status: 200, statusText: 'OK', url: '', headers: [] });
       expect(progress.lastArrival()).toBe(2000);
+      vi.setSystemTime(2500);
+      worker.reply({ type: 'progress', id });
+      expect(progress.lastArrival()).toBe(2500);
       vi.setSystemTime(3000);
       worker.reply({ type: 'chunk', id, text: '[{"id":1}]' });
       expect(progress.lastArrival()).toBe(3000);

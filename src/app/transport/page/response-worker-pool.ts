@@ -102,7 +102,8 @@ export class ResponseWorkerPool {
       if (!this.available()) return fallback().subscribe(subscriber);
       const fields = fetchFields(request);
       const stored = request.context.get(STORED_LIST);
-      // The answer's start and each run of its records count as progress for the time-out.
+      // The answer's start, each run of its records and each few kilobytes of its body count as
+      // progress for the time-out.
       const progress = request.context.get(REQUEST_PROGRESS);
       const ahead = !!stored && !this.storingAhead.has(stored.place.key);
       const aheadEnded = ahead ? listAheadBegun() : undefined;
@@ -142,6 +143,9 @@ export class ResponseWorkerPool {
           return;
         }
         switch (message.type) {
+          case 'progress':
+            progress?.arrived();
+            return;
           case 'chunk':
             progress?.arrived();
             streamed?.push(message.text);
@@ -294,7 +298,8 @@ export class ResponseWorkerPool {
           }
           const waiting = this.waiting.get(message.id);
           // An answer that is still arriving keeps its listener.
-          if (message.type !== 'head' && message.type !== 'chunk') this.waiting.delete(message.id);
+          const arriving = ['head', 'progress', 'chunk'].includes(message.type);
+          if (!arriving) this.waiting.delete(message.id);
           waiting?.reply(message);
         };
         worker.onerror = (event) => {

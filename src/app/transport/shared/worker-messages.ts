@@ -63,6 +63,8 @@ export type FromResponseWorker =
       url: string;
       headers: [string, string][];
     }
+  /** More of a `head` answer's body has arrived (see `PROGRESS_BYTES` in the worker). */
+  | { type: 'progress'; id: number }
   /** A run of whole records of a `head` answer's largest list, as the text of a list. */
   | { type: 'chunk'; id: number; text: string }
   /**

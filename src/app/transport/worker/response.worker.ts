@@ -59,6 +59,12 @@ scope.onmessage = (event: MessageEvent<ToResponseWorker>) => {
 const TURN_MS = 4;
 /** Bytes of an answer decoded in one go. */
 const READ_PART_BYTES = 256 * 1024;
+/**
+ * Bytes of an answer's body that count as its progress for the request time-out. A run of
+ * records is hundreds of kilobytes, which a slow link takes longer than the time-out to bring;
+ * a mark per piece read would let an answer that trickles a byte at a time hold forever.
+ */
+const PROGRESS_BYTES = 8 * 1024;
 let turnStarted = performance.now();
 
 /**
@@ -101,7 +107,13 @@ async function answer({ id, url, headers, credentials, storeAs }: FetchFields) {
       runs.add(piece);
     };
     const reader = response.body.getReader();
+    let unmarked = 0;
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
+      unmarked += read.value.length;
+      if (unmarked >= PROGRESS_BYTES) {
+        unmarked = 0;
+        reply({ type: 'progress', id });
+      }
       // Big pieces a part at a time, with a look at the page's messages in between.
       for (let from = 0; from < read.value.length; from += READ_PART_BYTES) {
         await taskTurn();
