@@ -1,10 +1,12 @@
 // Answers of the right envelope holding odd records: rows that are not records, records without
 // the fields the screens read, fields of another type, duplicate ids, a 5 MB name. The lists
 // take what they hold (or keep their last copy when the envelope itself is wrong) and every
-// screen opens on them without an uncaught error.
+// screen opens on them without an uncaught error. An absurd amount (from a price of 1e300) keeps
+// the saved order's row readable.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { signIn } from './helpers/app.mjs';
+import { openSavedOrders } from './helpers/ordering.mjs';
 import { newPhoneContext } from './helpers/browser.mjs';
 import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
@@ -84,6 +86,28 @@ describe('malformed answers', { skip: benchSkipReason() }, () => {
       assert.ok(tallest < 400, `${path}: the tallest customer row is ${tallest} px`);
       assert.deepEqual(errors, [], `${path}: no uncaught error`);
     }
+    await context.close();
+  });
+
+  test('a saved order of a total hundreds of digits long keeps its number and state readable', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    await signIn(page, suite.server.url);
+    // What a catalogue price of 1e300 makes of an order, refused by the backend and kept.
+    await page.evaluate(async () => {
+      const { dispatch, store } = window.__ruvelBench;
+      const seller_id = store.snapshot().auth.user.seller;
+      const customer = { id: 1, name: 'Tienda' };
+      const order = { id: Date.now(), customer, customer_id: 1, seller_id, total: 1e300 };
+      await dispatch({ type: '[Order] Save Order for later', payload: { ...order, details: [] } });
+    });
+    await openSavedOrders(page);
+    const [title, amount] = await Promise.all(
+      ['title', 'amount'].map((part) =>
+        page.locator(`app-payments .saved-row .${part}`).evaluate((el) => el.offsetWidth),
+      ),
+    );
+    assert.ok(title > 120, `the order's number is ${title} px wide (its amount ${amount} px)`);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });
