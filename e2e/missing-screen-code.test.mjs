@@ -28,6 +28,32 @@ async function storedOrder(page) {
   return JSON.parse((await storedEntries(page)).order ?? '{}');
 }
 
+/**
+ * Routes the page's requests so that, once `deploy` is called, the old code files are gone (404)
+ * and index.html names another main script, until the page loads again (the files on disk then
+ * stand for the newer version).
+ */
+async function newerVersionOnCue(page) {
+  let deployed = false;
+  let documentLoads = 0;
+  await page.route('**/*', async (route) => {
+    const request = route.request();
+    const path = new URL(request.url()).pathname;
+    if (request.isNavigationRequest()) {
+      deployed = false;
+      documentLoads++;
+    } else if (deployed && /^\/chunk-[^/]+\.js$/.test(path)) {
+      return route.fulfill({ status: 404, body: 'Not Found' });
+    } else if (deployed && path === '/index.html') {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(/main-[\w-]+\.js/, 'main-NEWVERSN.js');
+      return route.fulfill({ response: answer, body });
+    }
+    return route.fallback();
+  });
+  return { deploy: () => (deployed = true), documentLoads: () => documentLoads };
+}
+
 describe('a screen whose code is not on the device', { skip: browserSkipReason() }, () => {
   const suite = serverAndBrowser();
 
@@ -94,36 +120,18 @@ describe('a screen whose code is not on the device', { skip: browserSkipReason()
 
   test('a newer version on the server: the screen opens in it, the order in progress kept', async () => {
     const { context, page, errors } = await phoneWithPosition(suite.browser);
-    // Once "deployed", the old code files are gone and index.html names another main script,
-    // until the page loads again (the files on disk then stand for the newer version).
-    let deployed = false;
-    let documentLoads = 0;
-    await page.route('**/*', async (route) => {
-      const request = route.request();
-      const path = new URL(request.url()).pathname;
-      if (request.isNavigationRequest()) {
-        deployed = false;
-        documentLoads++;
-      } else if (deployed && /^\/chunk-[^/]+\.js$/.test(path)) {
-        return route.fulfill({ status: 404, body: 'Not Found' });
-      } else if (deployed && path === '/index.html') {
-        const answer = await route.fetch();
-        const body = (await answer.text()).replace(/main-[\w-]+\.js/, 'main-NEWVERSN.js');
-        return route.fulfill({ response: answer, body });
-      }
-      return route.fallback();
-    });
+    const version = await newerVersionOnCue(page);
     await signIn(page, suite.server.url);
     await takeOrder(page, { observations: 'Entregar temprano' });
     await page.goBack();
     await page.waitForURL('**/clients');
-    const loadsBefore = documentLoads;
-    deployed = true;
+    const loadsBefore = version.documentLoads();
+    version.deploy();
 
     await tab(page, 'Indicadores').click();
     await page.waitForURL('**/insights');
     await page.locator('app-insights').waitFor();
-    assert.equal(documentLoads, loadsBefore + 1);
+    assert.equal(version.documentLoads(), loadsBefore + 1);
     assert.deepEqual(await toastTexts(page), []);
 
     await page.getByRole('button', { name: 'Pedido en curso' }).dispatchEvent('click');
@@ -134,6 +142,24 @@ describe('a screen whose code is not on the device', { skip: browserSkipReason()
       what: 'the observations of the order in progress',
     });
     assert.equal((await page.locator('app-current-order .line').count()) > 0, true);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a newer version on the server: the order detail opens in it with the order tapped', async () => {
+    const { context, page, errors } = await newPhoneContext(suite.browser);
+    const version = await newerVersionOnCue(page);
+    await signIn(page, suite.server.url);
+    await tab(page, 'Pedidos').click();
+    const row = page.locator('app-payments .sent-row').first();
+    const [title] = (await row.locator('.title').textContent()).match(/Pedido # \d+/);
+    const loadsBefore = version.documentLoads();
+    version.deploy();
+
+    await row.click();
+    await page.waitForURL('**/orders/detail');
+    await page.locator('app-order-detail').getByText(title, { exact: true }).waitFor();
+    assert.equal(version.documentLoads(), loadsBefore + 1);
     assert.deepEqual(errors, []);
     await context.close();
   });
