@@ -2,8 +2,30 @@
 // turned sideways, a desktop browser.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { signIn } from './helpers/app.mjs';
 import { browserSkipReason, newPhoneContext } from './helpers/browser.mjs';
+import { takeOrder } from './helpers/ordering.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
+
+const ENLARGED_TEXT = 'html { font-size: 200% !important; }';
+
+/**
+ * How many lines each element of `locator` takes, and whether it lies inside its row (the
+ * closest `ion-item`) from side to side.
+ */
+function linesOf(locator) {
+  return locator.evaluateAll((elements) =>
+    elements.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      const box = element.getBoundingClientRect();
+      const row = element.closest('ion-item').getBoundingClientRect();
+      const inside = box.left >= row.left && box.right <= row.right + 0.5;
+      return { text: element.textContent.trim(), lines: tops.size, inside };
+    }),
+  );
+}
 
 describe('window sizes', { skip: browserSkipReason() }, () => {
   const suite = serverAndBrowser();
@@ -15,7 +37,7 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
     try {
       await page.goto(`${suite.server.url}/welcome`);
       await page.locator('swiper-slide .slide').first().waitFor();
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await page.addStyleTag({ content: ENLARGED_TEXT });
       const slides = await page.$$eval('swiper-slide .slide', (elements) => {
         const dots = document
           .querySelector('swiper-container')
@@ -38,6 +60,34 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
         );
         assert.ok(slide.bottom <= slide.dotsTop, `text under the dots: ${JSON.stringify(slide)}`);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('with enlarged text on a small phone, the order total and the sales amounts go under their labels, whose words stay whole', async () => {
+    const { context, page } = await newPhoneContext(suite.browser, {
+      viewport: { width: 360, height: 640 },
+    });
+    try {
+      await signIn(page, suite.server.url);
+      await page.addStyleTag({ content: ENLARGED_TEXT });
+      await page.locator('ion-tab-button', { hasText: 'Indicadores' }).click();
+      await page.locator('app-insights .categories ion-note').first().waitFor();
+      const categories = page.locator('app-insights .categories');
+      const names = await linesOf(categories.locator('ion-label h3'));
+      const amounts = await linesOf(categories.locator('ion-note'));
+      assert.ok(names.length > 0);
+      for (const row of [...names, ...amounts]) {
+        assert.ok(row.lines === 1 && row.inside, JSON.stringify(row));
+      }
+
+      await takeOrder(page);
+      const summary = page.locator('app-current-order ion-item', { hasText: 'Observaciones' });
+      const [label, total] = await linesOf(summary.locator('ion-label'));
+      assert.deepEqual(label, { text: 'Observaciones', lines: 1, inside: true });
+      assert.match(total.text, /^Total: \$/);
+      assert.equal(total.inside, true);
     } finally {
       await context.close();
     }
