@@ -18,6 +18,7 @@ async function setup(order: Partial<OrderStateModel> = {}, orders: unknown[] = [
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const log: string[] = [];
   let buttons: { text: string; role?: string; handler?: () => void }[] = [];
+  let dismiss = () => undefined as void;
   TestBed.configureTestingModule({
     providers: [
       provideAppLocale(),
@@ -35,7 +36,8 @@ async function setup(order: Partial<OrderStateModel> = {}, orders: unknown[] = [
           create: async (options: { header: string; buttons: typeof buttons }) => {
             log.push(`alert ${options.header}`);
             buttons = options.buttons;
-            return { present: async () => undefined };
+            const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+            return { present: async () => undefined, onDidDismiss: () => dismissed };
           },
         },
       },
@@ -71,6 +73,7 @@ async function setup(order: Partial<OrderStateModel> = {}, orders: unknown[] = [
   };
   const press = async (label: string) => {
     buttons.find((b) => b.text === label)!.handler?.();
+    dismiss();
     await vi.runAllTimersAsync();
   };
   return { store, fixture, element, log, text, show, press };
@@ -177,5 +180,24 @@ describe('PaymentsPage', () => {
     ]);
     expect(env.log.at(-1)).toBe('forward /orders/current');
     expect((env.store.snapshot().order as OrderStateModel).order).toEqual(kept(7, 1));
+  });
+
+  it('opens a saved order once for a double tap, with or without an order in progress', async () => {
+    const resumedOrAsked = (entry: string) =>
+      /^(\[Order\] Clear Selected|forward|alert)/.test(entry);
+    for (const [current, expected] of [
+      [{}, ['[Order] Clear Selected Customer', 'forward /orders/current']],
+      [{ order: kept(1, 9) }, ['alert Tienes un pedido en curso!']],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const env = await setup({ ...current, pendingOrders: [kept(7, 1)] });
+      await vi.advanceTimersByTimeAsync(PLACEHOLDER_MS);
+      await env.show('saved');
+      const row = env.element.querySelector<HTMLElement>('.saved-row')!;
+      row.click();
+      row.click();
+      await vi.runAllTimersAsync();
+      expect(env.log.filter(resumedOrAsked)).toEqual(expected);
+    }
   });
 });

@@ -85,6 +85,8 @@ export class PaymentsPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  /** A saved order is being opened: its resume or its question is under way. */
+  private opening = false;
 
   protected readonly stateIcons = STATE_ICONS;
   protected readonly rowHeight = SENT_ROW_PX;
@@ -152,6 +154,18 @@ export class PaymentsPage implements OnInit {
 
   /** Resumes a saved order; an order in progress is given up only after the seller says so. */
   async openPendingOrder(order: Order): Promise<void> {
+    // A second tap while a saved order opens, or while its question shows, does nothing: the
+    // order the first tap resumed would otherwise be asked about as the one in progress.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this.resumeOrAsk(order);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  private async resumeOrAsk(order: Order): Promise<void> {
     const current = this.currentOrder() as Partial<Order>;
     if (current?.customer_id === undefined || current?.customer_id === null) {
       await this.resume(order);
@@ -175,6 +189,7 @@ export class PaymentsPage implements OnInit {
       ],
     });
     await alert.present();
+    await alert.onDidDismiss();
   }
 
   private async resume(order: Order): Promise<void> {
