@@ -48,7 +48,7 @@ import {
   visitedIds,
 } from './customer-rows';
 import { isSearch } from './customer-search';
-import { lineText } from './line-text';
+import { lineText } from '../shared/line-text';
 import { storedCustomers } from './stored-customers';
 import { todayNumber } from './visit-day';
 

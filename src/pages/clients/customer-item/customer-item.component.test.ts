@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Customer } from '../../../services/records';
-import { LINE_MAX } from '../line-text';
+import { LINE_MAX } from '../../shared/line-text';
 import { CustomerItemComponent } from './customer-item.component';
 
 const WEDNESDAY = new Date(2026, 11, 23, 10, 0);

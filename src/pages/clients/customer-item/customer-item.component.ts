@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { flag, storefrontOutline } from 'ionicons/icons';
 import { Customer } from '../../../services/records';
-import { lineText } from '../line-text';
+import { lineText } from '../../shared/line-text';
 import { dayLabel, isVisitToday } from '../visit-day';
 import { customerRowHeight, hasBranchLine } from './row-height';
 

@@ -8,6 +8,7 @@ import { SendOrder } from '../../../store/order/order.actions';
 import { ORDER_DEFAULTS, OrderState } from '../../../store/order/order.state';
 import { OrderService } from '../../../services/order.service';
 import { LoadingService } from '../../../services/loading.service';
+import { LINE_MAX } from '../../shared/line-text';
 import { CurrentOrderPage } from './current-order.page';
 
 const ANA = { id: 5, name: 'Tienda Ana', branch: 'Centro', address: 'Calle 1', chanel: 'Tienda' };
@@ -105,6 +106,19 @@ describe('CurrentOrderPage', () => {
     expect(env.text()).toContain('ClienteTienda Ana');
     expect(env.text()).toContain('Lista de PreciosSin Canal');
     expect(env.text()).toContain('Arroz Cantidad: 2.5 Subtotal: $0,500.00');
+    expect(env.text()).toContain('Total: $0,500.00');
+  });
+
+  it('cuts a name of megabytes to a line or two, and still shows the total under it', async () => {
+    const huge = 'N'.repeat(5_000_000);
+    const line = { ...LINE, product_name: huge };
+    const env = await setup(
+      { customer_id: 5, details: [line], total: 500 },
+      { ...ANA, name: huge },
+    );
+    expect(env.text()).toContain(`Cliente${'N'.repeat(LINE_MAX)}…`);
+    expect(env.text()).toContain(`${'N'.repeat(LINE_MAX)}… Cantidad: 2.5`);
+    expect(env.text().length).toBeLessThan(10_000);
     expect(env.text()).toContain('Total: $0,500.00');
   });
 

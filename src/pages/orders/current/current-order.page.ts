@@ -40,6 +40,7 @@ import {
 import { idForSending } from '../../../store/order/order-rules';
 import { OrderState } from '../../../store/order/order.state';
 import { openProductsSheet } from '../../products/products-sheet';
+import { LineTextPipe } from '../../shared/line-text.pipe';
 import { MoneyPipe } from '../../shared/money.pipe';
 
 type WorkingCopy = Partial<Order> & { observations: string };
@@ -72,6 +73,7 @@ type WorkingCopy = Partial<Order> & { observations: string };
     IonFab,
     IonFabButton,
     MoneyPipe,
+    LineTextPipe,
   ],
 })
 export class CurrentOrderPage {

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { SentOrder, SentOrderLine } from '../../../services/records';
 import { DateTextPipe } from '../../shared/date-text.pipe';
+import { LineTextPipe } from '../../shared/line-text.pipe';
 import { MoneyPipe } from '../../shared/money.pipe';
 import { stateColors } from './state-colors';
 
@@ -51,6 +52,7 @@ function handedOrder(router: Router): Partial<SentOrder> {
     IonItem,
     IonLabel,
     MoneyPipe,
+    LineTextPipe,
     DateTextPipe,
   ],
 })

@@ -18,6 +18,7 @@ import { Store } from '@ngxs/store';
 import { Product } from '../../../services/records';
 import { AddOrderDetail, RemoveOrderDetail } from '../../../store/order/order.actions';
 import { OrderState } from '../../../store/order/order.state';
+import { LineTextPipe } from '../../shared/line-text.pipe';
 import { priceIn, quantityInOrder, shownPriceLists } from '../catalogue';
 import { UNREADABLE, decreased, increased, orderLine, parseQuantity } from './quantity';
 import { rowHeight } from './row-height';
@@ -53,7 +54,7 @@ async function shown(element: HTMLElement): Promise<boolean> {
   templateUrl: './product-item.component.html',
   styleUrl: './product-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItemSliding, IonItemOptions, IonItem, IonBadge],
+  imports: [IonItemSliding, IonItemOptions, IonItem, IonBadge, LineTextPipe],
   host: { '[style.height.px]': 'height()' },
 })
 export class ProductItemComponent {

@@ -2,9 +2,9 @@
 export const LINE_MAX = 200;
 
 /**
- * A field as one line of a customer row shows it: its text, cut to `LINE_MAX` characters with
- * "…" after. A malformed record's field of megabytes would otherwise make a row millions of
- * pixels tall, and take seconds to lay out.
+ * A field as a line of a row or a card shows it (a name, an address): its text, cut to
+ * `LINE_MAX` characters with "…" after. A malformed record's field of megabytes would otherwise
+ * make a row millions of pixels tall, and take seconds to lay out.
  */
 export function lineText(value: unknown): string {
   if (value === null || value === undefined) return '';
