@@ -15,6 +15,8 @@ function appBuild(): string {
   );
   writeFileSync(join(dir, 'main-ABCD1234.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
   writeFileSync(join(dir, 'styles-Q2W3E4R5.css'), 'body{}');
+  writeFileSync(join(dir, 'chunk--rw_4RyQ.js'), '');
+  writeFileSync(join(dir, 'assets', 'logos', 'Brindel-whiteBig.png'), 'png');
   writeFileSync(join(dir, 'media', 'inter-latin-400-normal-Z9Y8X7W6.woff2'), 'font');
   writeFileSync(join(dir, 'ngsw.json'), '{}');
   writeFileSync(join(dir, 'ngsw-worker.js'), '');
@@ -122,12 +124,14 @@ test('the app build is served with long caching for hashed files only', async (t
   for (const [url, cacheControl] of [
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/styles-Q2W3E4R5.css', 'public, max-age=31536000, immutable'],
+    ['/chunk--rw_4RyQ.js', 'public, max-age=31536000, immutable'],
     ['/media/inter-latin-400-normal-Z9Y8X7W6.woff2', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/ngsw.json', 'no-cache'],
     ['/ngsw-worker.js', 'no-cache'],
     ['/assets/logos/Brindel.png', 'no-cache'],
+    ['/assets/logos/Brindel-whiteBig.png', 'no-cache'],
   ]) {
     const response = await server.call('GET', url);
     assert.equal(response.statusCode, 200, url);

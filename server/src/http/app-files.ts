@@ -5,13 +5,15 @@ import { basename, join } from 'node:path';
 import { messages } from './http-error.ts';
 import { isApiPath } from './security-headers.ts';
 
-// Build outputs named after their content ("main-7XKQ2MZA.js", "media/inter-latin-FJ3K2L9Q.woff2")
-// never change under the same name; everything else (index.html, ngsw.json, ngsw-worker.js,
-// unhashed assets) is revalidated on every use so a new release shows at once.
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Build outputs named after their content ("main-7XKQ2MZA.js", "chunk-B_uxcs92.js",
+// "media/inter-latin-FJ3K2L9Q.woff2") never change under the same name; everything else
+// (index.html, ngsw.json, ngsw-worker.js, the assets, copied under their own names) is
+// revalidated on every use so a new release shows at once.
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 export function cacheControlFor(path: string): string {
-  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const hashed = HASHED_NAME.test(basename(path)) && !/(^|[\\/])assets[\\/]/.test(path);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** A path the app's router handles: no file extension in its last segment. */
