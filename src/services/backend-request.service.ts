@@ -10,6 +10,14 @@ export const JSON_TEXT_HEADERS = { 'Content-Type': 'application/json' };
 /** The request time-out when no usable setting is stored. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
 
+/** The longest delay a timer holds (2^31 - 1 ms, about 24 days); a longer one fires at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** A request time-out that bounds a call: milliseconds above 0 that a timer can hold. */
+export function isUsableTimeout(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 && ms <= LONGEST_TIMER_MS;
+}
+
 /**
  * Marks a call that carries the session's token in the bearer form ("Bearer " and the token):
  * the app's auth header interceptor adds it, with the token in force when the call starts.
@@ -120,9 +128,7 @@ export class BackendRequestService {
 
   private timeoutMs(): number {
     const ms = this.session.requestTimeoutMs();
-    // A stored setting that is not a usable duration must not leave calls unbounded.
-    return typeof ms === 'number' && Number.isFinite(ms) && ms > 0
-      ? ms
-      : DEFAULT_REQUEST_TIMEOUT_MS;
+    // A setting that is not a usable duration must not leave calls unbounded.
+    return isUsableTimeout(ms) ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 }

@@ -1,3 +1,4 @@
+import { isUsableTimeout } from '../../services/backend-request.service';
 import { slicePersistence } from '../persistence/slice-persistence';
 import { checksFromDefaults } from '../persistence/stored-shape';
 import { CORE_DEFAULTS, CoreStateModel } from './core.state';
@@ -8,7 +9,9 @@ export const CORE_PERSISTENCE = slicePersistence<CoreStateModel>({
   store: 'device',
   timing: 'immediate',
   restore: 'beforeStart',
-  fields: checksFromDefaults(CORE_DEFAULTS),
+  // A stored time-out that bounds no call gives way to the default, which the calls then use
+  // and the settings screen shows.
+  fields: { ...checksFromDefaults(CORE_DEFAULTS), requestTimeout: isUsableTimeout },
   // The connectivity of the last run says nothing of this one (a stale false would leave an
   // online phone looking offline, with no sync): it starts from the default and the start-up
   // read of the network status.

@@ -249,6 +249,8 @@ describe('StatePersistence', () => {
     ['a list', '[]'],
     ['null', 'null'],
     ['a field of another type', json({ ...CORE_DEFAULTS, requestTimeout: '45000' })],
+    ['a time-out below zero', json({ ...CORE_DEFAULTS, requestTimeout: -5000 })],
+    ['a time-out longer than a timer holds', json({ ...CORE_DEFAULTS, requestTimeout: 1e12 })],
   ])('drops a stored core slice that is %s, alone', async (_case, corrupt) => {
     const { store, restore, engine, dispatch } = await setup({
       core: corrupt,
