@@ -65,7 +65,7 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
     }
   });
 
-  test('with enlarged text on a small phone, the order total and the sales amounts go under their labels, whose words stay whole', async () => {
+  test('with enlarged text on a small phone, the order total, the price list and the sales amounts go under their labels, whole', async () => {
     const { context, page } = await newPhoneContext(suite.browser, {
       viewport: { width: 360, height: 640 },
     });
@@ -88,6 +88,12 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
       assert.deepEqual(label, { text: 'Observaciones', lines: 1, inside: true });
       assert.match(total.text, /^Total: \$/);
       assert.equal(total.inside, true);
+
+      await page.locator('app-current-order').getByText('Productos', { exact: true }).click();
+      await page.locator('ion-modal app-product-item').first().waitFor();
+      const priceList = page.locator('ion-modal ion-list-header ion-button');
+      const box = await priceList.boundingBox();
+      assert.ok(box.x + box.width <= 360, `price list past the edge: ${JSON.stringify(box)}`);
     } finally {
       await context.close();
     }
