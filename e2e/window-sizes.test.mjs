@@ -30,11 +30,20 @@ function linesOf(locator) {
 describe('window sizes', { skip: browserSkipReason() }, () => {
   const suite = serverAndBrowser();
 
-  test('with enlarged text on a small phone, every tour slide shows its top and scrolls its text clear of the dots', async () => {
+  /** Runs `steps` on a page of a fresh context whose window is `width` by `height`. */
+  async function inWindow(width, height, steps) {
     const { context, page } = await newPhoneContext(suite.browser, {
-      viewport: { width: 360, height: 640 },
+      viewport: { width, height },
     });
     try {
+      await steps(page);
+    } finally {
+      await context.close();
+    }
+  }
+
+  test('with enlarged text on a small phone, every tour slide shows its top and scrolls its text clear of the dots', async () => {
+    await inWindow(360, 640, async (page) => {
       await page.goto(`${suite.server.url}/welcome`);
       await page.locator('swiper-slide .slide').first().waitFor();
       await page.addStyleTag({ content: ENLARGED_TEXT });
@@ -60,16 +69,11 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
         );
         assert.ok(slide.bottom <= slide.dotsTop, `text under the dots: ${JSON.stringify(slide)}`);
       }
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('with enlarged text on a small phone, the order total, the price list and the sales amounts go under their labels, whole', async () => {
-    const { context, page } = await newPhoneContext(suite.browser, {
-      viewport: { width: 360, height: 640 },
-    });
-    try {
+    await inWindow(360, 640, async (page) => {
       await signIn(page, suite.server.url);
       await page.addStyleTag({ content: ENLARGED_TEXT });
       await page.locator('ion-tab-button', { hasText: 'Indicadores' }).click();
@@ -94,8 +98,19 @@ describe('window sizes', { skip: browserSkipReason() }, () => {
       const priceList = page.locator('ion-modal ion-list-header ion-button');
       const box = await priceList.boundingBox();
       assert.ok(box.x + box.width <= 360, `price list past the edge: ${JSON.stringify(box)}`);
-    } finally {
-      await context.close();
-    }
+    });
+  });
+
+  test('on a window taller than the first rows, the customers list loads rows until it can scroll', async () => {
+    await inWindow(1280, 3000, async (page) => {
+      await signIn(page, suite.server.url);
+      await page.locator('ion-tab-button', { hasText: 'Clientes' }).click();
+      await page.locator('app-customers app-customer-item').first().waitFor();
+      // Nothing scrolls a list shorter than the window: its rows must reach past it alone.
+      await page.waitForFunction(() => {
+        const host = document.querySelector('app-customers .ion-content-scroll-host');
+        return host.scrollHeight > host.clientHeight;
+      });
+    });
   });
 });
