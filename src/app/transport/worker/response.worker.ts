@@ -65,6 +65,11 @@ const READ_PART_BYTES = 256 * 1024;
  * a mark per piece read would let an answer that trickles a byte at a time hold forever.
  */
 const PROGRESS_BYTES = 8 * 1024;
+/**
+ * At most one progress mark a second: time-outs are seconds long, and on a fast link a mark per
+ * piece read would be hundreds of messages for the page to take during the sync.
+ */
+const PROGRESS_EVERY_MS = 1000;
 let turnStarted = performance.now();
 
 /**
@@ -108,10 +113,12 @@ async function answer({ id, url, headers, credentials, storeAs }: FetchFields) {
     };
     const reader = response.body.getReader();
     let unmarked = 0;
+    let marked = performance.now();
     for (let read = await reader.read(); !read.done; read = await reader.read()) {
       unmarked += read.value.length;
-      if (unmarked >= PROGRESS_BYTES) {
+      if (unmarked >= PROGRESS_BYTES && performance.now() - marked >= PROGRESS_EVERY_MS) {
         unmarked = 0;
+        marked = performance.now();
         reply({ type: 'progress', id });
       }
       // Big pieces a part at a time, with a look at the page's messages in between.
