@@ -79,3 +79,15 @@ export function setupHandlers(states: NonNullable<Parameters<typeof provideStore
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Lets pending work run until `done` holds: for a request that a handler makes only once code
+ * it loads apart has come, which on a busy machine takes more than one turn.
+ */
+export async function settleUntil(done: () => boolean, what = 'the awaited state'): Promise<void> {
+  for (let turn = 0; turn < 1000; turn++) {
+    await settle();
+    if (done()) return;
+  }
+  throw new Error(`${what} never came`);
+}

@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { Customer, Order } from '../../services/records';
-import { setupHandlers, settle } from '../../testing/handler-test-setup';
+import { settle, settleUntil, setupHandlers } from '../../testing/handler-test-setup';
 import {
   AddOrderDetail,
   SavePendingOrder,
@@ -67,11 +67,14 @@ function setup(start: Partial<OrderStateModel> = {}) {
   const slice = () => env.store.selectSnapshot((s) => s.order as OrderStateModel);
   const dispatch = (action: object) => firstValueFrom(env.store.dispatch(action));
   /** Answers the requests to POST /orders/ as they come, in order. */
+  let answered = 0;
+  const asked = () => env.events.filter((event) => event === 'POST /orders/').length;
   const answerOrders = async (...answers: Answer[]) => {
     const bodies: Record<string, unknown>[] = [];
     for (const answer of answers) {
-      await settle();
+      await settleUntil(() => asked() > answered, `order send ${answered + 1}`);
       const request = env.http.expectOne('/api/v1/orders/');
+      answered++;
       bodies.push(request.request.body);
       answerWith(request, answer);
     }

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { Customer, Order, OrderDetail, VisitNews } from '../../services/records';
-import { setupHandlers, settle } from '../../testing/handler-test-setup';
+import { settle, settleUntil, setupHandlers } from '../../testing/handler-test-setup';
 import {
   AddOrder,
   AddOrderDetail,
@@ -439,6 +439,13 @@ describe('OrderState sending', () => {
   });
 });
 
+/** Waits until `count` orders have been asked to be created. */
+const sent = (env: { events: string[] }, count: number) =>
+  settleUntil(
+    () => env.events.filter((event) => event === 'POST /orders/').length >= count,
+    `order send ${count}`,
+  );
+
 describe('OrderState resending kept orders', () => {
   beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 
@@ -448,7 +455,7 @@ describe('OrderState resending kept orders', () => {
     const done = env.dispatch(new SyncPendingOrders());
     const bodies = [];
     for (const status of [200, 500, 201]) {
-      await settle();
+      await sent(env, bodies.length + 1);
       bodies.push(env.answer('/orders/', {}, status).body);
     }
     await done;
@@ -473,7 +480,7 @@ describe('OrderState resending kept orders', () => {
   it('reports an empty list once everything is sent', async () => {
     const env = setup({ pendingOrders: [order(1)] });
     const done = env.dispatch(new SyncPendingOrders());
-    await settle();
+    await sent(env, 1);
     env.answer('/orders/');
     await done;
     expect(env.slice().pendingOrders).toEqual([]);
