@@ -12,7 +12,7 @@ import { startServer } from './helpers/server.mjs';
 import { serverAndBrowser } from './helpers/suite.mjs';
 import { until } from './helpers/wait.mjs';
 
-const TIMEOUT_MS = 1500;
+const TIMEOUT_MS = 3000;
 const PRODUCTS = '/api/v1/products';
 const ERROR_TOAST = 'Error al intentar obtener los productos:';
 
@@ -42,8 +42,9 @@ describe('answers over a slow link', { skip: benchSkipReason() }, () => {
     await dispatch(page, { type: '[Core] Set Request Timeout', requestTimeout: TIMEOUT_MS });
 
     for (const { pace, whole } of [
-      // A few kilobytes a second: the answer takes about twice the time-out.
-      { pace: { bytes: 256, everyMs: 100 }, whole: true },
+      // A kilobyte or so a second: the answer takes about twice the time-out, its body's
+      // progress marked about once a second.
+      { pace: { bytes: 256, everyMs: 200 }, whole: true },
       // A byte a second: far below any link, the seller is not held behind the overlay.
       { pace: { bytes: 1, everyMs: 1000 }, whole: false },
     ]) {
