@@ -1,5 +1,6 @@
 import { SentOrder } from '../../services/records';
 import { instantTime } from '../../services/relative-date';
+import { isPlainRecord } from '../../store/persistence/stored-shape';
 
 export interface StateIcon {
   icon: string;
@@ -68,9 +69,6 @@ function plain(value: unknown): unknown {
   return value !== null && typeof value === 'object' ? undefined : value;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * What the orders list hands to the order detail: the prepared order cut down to the fields the
  * detail shows, each a plain value. The browser's history keeps a copy of what a navigation
@@ -78,8 +76,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * that copy: the tap then opened nothing.
  */
 export function detailOrder(order: SentOrder): Partial<SentOrder> {
-  const details = isRecord(order.customer_details) ? order.customer_details : {};
-  const priceList = isRecord(details['price_list']) ? details['price_list'] : {};
+  const details = isPlainRecord(order.customer_details) ? order.customer_details : {};
+  const priceList = isPlainRecord(details['price_list']) ? details['price_list'] : {};
   const handed: Record<string, unknown> = {
     id: plain(order.id),
     state: plain(order.state),
@@ -92,11 +90,13 @@ export function detailOrder(order: SentOrder): Partial<SentOrder> {
       chanel: plain(details['chanel']),
       price_list: { name: plain(priceList['name']) },
     },
-    details: (Array.isArray(order.details) ? order.details : []).filter(isRecord).map((line) => ({
-      product: plain(line.product),
-      quantity: plain(line.quantity),
-      subtotal: plain(line.subtotal),
-    })),
+    details: (Array.isArray(order.details) ? order.details : [])
+      .filter(isPlainRecord)
+      .map((line) => ({
+        product: plain(line.product),
+        quantity: plain(line.quantity),
+        subtotal: plain(line.subtotal),
+      })),
   };
   if (order.icon) handed['icon'] = order.icon;
   return handed as Partial<SentOrder>;

@@ -123,10 +123,10 @@ export class NovedadesComponent {
       } as VisitNews;
       try {
         // Closed before it is handed over: the sending overlay then opens over no closing
-        // sheet. Opened while the sheet still slid away, the toolkit left the screen under
-        // them hidden from screen readers for good, as each overlay found the other still open.
-        // A sheet closed already (back tapped while the position was awaited) still hands its
-        // report over: send was tapped on a complete form.
+        // sheet. An overlay opened while the sheet still slides away leaves the screen under
+        // them hidden from screen readers, as each overlay finds the other still open. A sheet
+        // closed already (back tapped while the position was awaited) still hands its report
+        // over: send was tapped on a complete form.
         await this.cancel();
         this.store.dispatch(new SetVisitNews(report));
       } catch (error) {
